@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { SPLASH_MS, axeViolations, baseUrl, launchBrowser, newContext, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const documentState = (page: Page) =>
+  page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    dir: document.documentElement.dir,
+    dark: document.documentElement.classList.contains('dark'),
+    stored: Object.keys(localStorage).sort(),
+  }));
+
+const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+describe('first launch', () => {
+  it('shows the splash for 2500 ms, then Arabic, right to left, light, on Prices, with nothing stored', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+    });
+    const started = Date.now();
+    await page.goto(baseUrl());
+    await page.getByRole('heading', { name: 'مارفولي' }).waitFor();
+    expect(await page.locator('#content').count()).toBe(0);
+    await page.locator('#content').waitFor();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SPLASH_MS - 100);
+    expect(await documentState(page)).toEqual({ lang: 'ar', dir: 'rtl', dark: false, stored: [] });
+    expect(await page.getByRole('button', { name: 'الأسعار' }).getAttribute('aria-current')).toBe('page');
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+
+  it('places the splash boats by the left and right edges in both languages', async () => {
+    for (const language of ['ar', 'en']) {
+      const context = await newContext(browser, { language });
+      const page = await context.newPage();
+      await page.goto(baseUrl());
+      const boats = page.locator('.animate-gentle-bob');
+      const [one, two, three] = await Promise.all([0, 1, 2].map((i) => boats.nth(i).boundingBox()));
+      expect(Math.round(one!.x)).toBe(40);
+      expect(Math.round(360 - two!.x - two!.width)).toBe(48);
+      expect(Math.round(360 - three!.x - three!.width)).toBe(144);
+      expect(Math.round(800 - one!.y - one!.height)).toBe(40);
+      await context.close();
+    }
+  });
+});
+
+describe('settings dialog', () => {
+  it('switches language and theme at once, keeps them across a reload, and closes with the back action', async () => {
+    const context = await newContext(browser);
+    const page = await openApp(context);
+    await page.getByRole('button', { name: 'الإعدادات' }).click();
+    const dialog = page.getByRole('dialog', { name: 'الإعدادات' });
+    await dialog.waitFor();
+    expect(page.url().endsWith('#settings')).toBe(true);
+    // Corner button at the top left in Arabic.
+    const arabicClose = await box(page, '[role="dialog"] button[aria-label="إغلاق"]');
+    const dialogBox = (await dialog.boundingBox())!;
+    expect(arabicClose.x - dialogBox.x).toBeLessThan(40);
+    await page.selectOption('#language-select', 'en');
+    await page.selectOption('#theme-select', 'dark');
+    expect(await documentState(page)).toEqual({
+      lang: 'en',
+      dir: 'ltr',
+      dark: true,
+      stored: ['app-language', 'app-theme'],
+    });
+    const englishClose = await box(page, '[role="dialog"] button[aria-label="Close"]');
+    expect(dialogBox.x + dialogBox.width - (englishClose.x + englishClose.width)).toBeLessThan(40);
+    expect(await page.evaluate(() => localStorage.getItem('app-language'))).toBe('"en"');
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Settings');
+    await page.reload();
+    await page.locator('#content').waitFor();
+    expect(await documentState(page)).toMatchObject({ lang: 'en', dir: 'ltr', dark: true });
+    await context.close();
+  });
+
+  it('is open after the splash when the app starts on "#settings", and again after a spell offline', async () => {
+    const context = await newContext(browser);
+    const page = await openApp(context, '#settings');
+    await page.getByRole('dialog').waitFor();
+    await context.setOffline(true);
+    await page.getByRole('heading', { name: 'غير متصل بالإنترنت' }).waitFor();
+    await context.setOffline(false);
+    await page.getByRole('dialog').waitFor();
+    await context.close();
+  });
+
+  it('hides the slogan below 640 px and shows it from 640 px', async () => {
+    for (const [width, visible] of [
+      [639, false],
+      [640, true],
+    ] as const) {
+      const context = await newContext(browser, { width });
+      const page = await openApp(context);
+      expect(await page.locator('nav').first().getByText('دليلك البحري').isVisible()).toBe(visible);
+      await context.close();
+    }
+  });
+});
+
+describe('two windows', () => {
+  it('follow each other through shared storage', async () => {
+    const context = await newContext(browser);
+    const first = await openApp(context);
+    const second = await openApp(context);
+    await first.evaluate(() => (location.hash = 'settings'));
+    await first.selectOption('#theme-select', 'dark');
+    await second.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    await first.selectOption('#language-select', 'en');
+    await second.waitForFunction(() => document.documentElement.dir === 'ltr');
+    expect(await second.getByRole('button', { name: 'Prices' }).isVisible()).toBe(true);
+    // A removal elsewhere leaves this window's language as it is.
+    await first.evaluate(() => localStorage.removeItem('app-language'));
+    await second.waitForTimeout(200);
+    expect(await second.evaluate(() => document.documentElement.lang)).toBe('en');
+    await context.close();
+  });
+});
+
+describe('connectivity', () => {
+  it('launched offline: splash, then the offline notice, then the main layout on Prices when back', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await context.setOffline(true);
+    await page.getByRole('heading', { name: 'غير متصل بالإنترنت' }).waitFor({ timeout: SPLASH_MS + 3000 });
+    expect(await page.locator('#content').count()).toBe(0);
+    await context.setOffline(false);
+    await page.locator('#content').waitFor();
+    expect(await page.getByRole('button', { name: 'الأسعار' }).getAttribute('aria-current')).toBe('page');
+    await context.close();
+  });
+});
+
+describe('tab bar', () => {
+  it('runs left to right in both languages, 70 px per button at 320 px, past the right edge', async () => {
+    for (const language of ['ar', 'en']) {
+      const context = await newContext(browser, { language, width: 320 });
+      const page = await openApp(context);
+      const buttons = page.getByRole('navigation').last().getByRole('button');
+      const boxes = await Promise.all([0, 1, 2, 3, 4].map((i) => buttons.nth(i).boundingBox()));
+      expect(boxes.map((b) => Math.round(b!.width))).toEqual([70, 70, 70, 70, 70]);
+      expect(boxes.map((b) => Math.round(b!.x))).toEqual([0, 70, 140, 210, 280]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+      await context.close();
+    }
+  });
+
+  it('shares the width equally on a phone and marks only the active tab', async () => {
+    const context = await newContext(browser, { language: 'en' });
+    const page = await openApp(context);
+    const bar = page.getByRole('navigation').last();
+    await bar.getByRole('button', { name: 'Ask Me' }).click();
+    expect(await bar.locator('[aria-current="page"]').allTextContents()).toEqual(['Ask Me']);
+    const widths = await bar
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().width));
+    expect(widths.every((w) => Math.abs(w - 72) < 0.5)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('accessibility', () => {
+  it('has no axe violations on the main layout, the dialog and the offline screen', async () => {
+    for (const language of ['ar', 'en']) {
+      for (const theme of ['light', 'dark']) {
+        const context = await newContext(browser, { language, theme });
+        const page = await openApp(context);
+        expect(await axeViolations(page), `${language} ${theme} main`).toEqual([]);
+        await page.evaluate(() => (location.hash = 'settings'));
+        await page.getByRole('dialog').waitFor();
+        expect(await axeViolations(page), `${language} ${theme} settings`).toEqual([]);
+        await context.setOffline(true);
+        await page.locator('[role="alert"]').waitFor();
+        expect(await axeViolations(page), `${language} ${theme} offline`).toEqual([]);
+        await context.close();
+      }
+    }
+  });
+});

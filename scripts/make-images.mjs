@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// Remakes the raster images from their SVG sources in src/assets/source with the installed Chromium:
+//   node scripts/make-images.mjs
+import { execSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const executablePath =
+  process.env.CHROME_PATH ||
+  execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    shell: '/bin/sh',
+  })
+    .toString()
+    .trim();
+
+const jobs = [
+  // The page background: covers the window, so one tall picture serves portrait phones and, cropped, wide screens.
+  {
+    source: 'src/assets/source/marvoli_app_bg.svg',
+    out: 'src/assets/public/marvoli_app_bg.jpg',
+    width: 1200,
+    height: 1600,
+    type: 'jpeg',
+    quality: 72,
+  },
+];
+
+const browser = await chromium.launch({ executablePath });
+try {
+  for (const job of jobs) {
+    const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
+    const svg = readFileSync(job.source, 'utf8');
+    await page.setContent(
+      `<style>html,body{margin:0}svg{display:block;width:100vw;height:100vh}</style>${svg}`,
+    );
+    await page.screenshot({
+      path: job.out,
+      type: job.type,
+      ...(job.type === 'jpeg' ? { quality: job.quality } : {}),
+    });
+    await page.close();
+    console.log(`${job.out}: ${Math.round(statSync(job.out).size / 1024)} KB`);
+  }
+} finally {
+  await browser.close();
+}

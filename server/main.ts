@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createApp } from './app.js';
+import { loadSettings, SettingsError } from './settings.js';
+import { inlineScriptHashes } from './csp.js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const distDir = join(root, 'dist');
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let settings;
+try {
+  settings = loadSettings(process.env);
+} catch (error) {
+  fail(error instanceof SettingsError ? error.message : String(error));
+}
+if (!existsSync(join(distDir, 'index.html')))
+  fail(`No production build in ${distDir}: run "npm run build" first.`);
+
+const app = createApp(settings, { distDir, scriptHashes: inlineScriptHashes(join(distDir, 'index.html')) });
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+  const shown = info.address.includes(':') ? `[${info.address}]` : info.address;
+  console.log(
+    `Marvoli is running at http://${shown}:${info.port}/ (AI ${settings.geminiApiKey ? 'configured' : 'not configured'})`,
+  );
+});
+server.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE')
+    fail(`Port ${settings.port} on ${settings.host} is already in use; set PORT to a free port.`);
+  if (error.code === 'EADDRNOTAVAIL') fail(`HOST ${settings.host} is not an address of this machine.`);
+  fail(`Server error: ${error.message}`);
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => server.close(() => process.exit(0)));
+}

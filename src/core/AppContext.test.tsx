@@ -1,0 +1,142 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { act, render, renderHook } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { AppProvider, useAppContext } from './AppContext';
+
+const wrapper = ({ children }: { children?: ComponentChildren }) => <AppProvider>{children}</AppProvider>;
+const start = () => renderHook(() => useAppContext(), { wrapper });
+const html = document.documentElement;
+
+function fromOtherWindow(key: string | null, newValue: string | null) {
+  window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: window.localStorage }));
+}
+
+describe('AppProvider', () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    return () => errors.mockRestore();
+  });
+
+  it('starts in Arabic, right to left, light, on Prices, and writes nothing', () => {
+    const { result } = start();
+    expect(result.current).toMatchObject({ language: 'ar', theme: 'light', activeTab: 'prices' });
+    expect([html.lang, html.dir, html.classList.contains('dark')]).toEqual(['ar', 'rtl', false]);
+    expect(window.localStorage.length).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"en"', '"dark"', 'en', 'dark', 'ltr', true, 0],
+    ['en', '', 'ar', 'light', 'rtl', false, 1],
+    ['', '', 'ar', 'light', 'rtl', false, 0],
+    ['"fr"', '"sepia"', 'fr', 'sepia', 'ltr', false, 0],
+    ['"__proto__"', '{"a":1}', '__proto__', { a: 1 }, 'ltr', false, 0],
+    ['{"bad', 'null', 'ar', null, 'rtl', false, 1],
+  ])('restores language %s and theme %s as stored', (storedLanguage, storedTheme, language, theme, dir, dark, logged) => {
+    window.localStorage.setItem('app-language', storedLanguage);
+    window.localStorage.setItem('app-theme', storedTheme);
+    const { result } = start();
+    expect(result.current.language).toEqual(language);
+    expect(result.current.theme).toEqual(theme);
+    expect([html.dir, html.classList.contains('dark')]).toEqual([dir, dark]);
+    expect(errors).toHaveBeenCalledTimes(logged);
+    if (logged) expect(errors.mock.calls[0]![0]).toBeInstanceOf(SyntaxError);
+    // Whatever storage held, the lookup answers.
+    expect(result.current.translate('settings')).toBe(language === 'ar' ? 'الإعدادات' : 'Settings');
+  });
+
+  it('keeps working when storage refuses access, logging the bare error', () => {
+    const denied = new DOMException('denied', 'SecurityError');
+    const get = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw denied;
+    });
+    const set = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw denied;
+    });
+    try {
+      const { result } = start();
+      expect(result.current.language).toBe('ar');
+      act(() => result.current.setLanguage('en'));
+      expect(result.current.language).toBe('en');
+      expect(html.dir).toBe('ltr');
+      expect(errors.mock.calls).toEqual([[denied], [denied], [denied]]);
+    } finally {
+      get.mockRestore();
+      set.mockRestore();
+    }
+  });
+
+  it('writes every change as JSON, the same value again too, and takes functions of the current value', () => {
+    const { result } = start();
+    act(() => result.current.setLanguage('en'));
+    expect(window.localStorage.getItem('app-language')).toBe('"en"');
+    expect([html.lang, html.dir]).toEqual(['en', 'ltr']);
+    const write = vi.spyOn(Storage.prototype, 'setItem');
+    act(() => result.current.setLanguage('en'));
+    expect(write).toHaveBeenCalledWith('app-language', '"en"');
+    act(() => result.current.setTheme((current) => (current === 'light' ? 'dark' : 'light')));
+    expect(window.localStorage.getItem('app-theme')).toBe('"dark"');
+    expect(html.classList.contains('dark')).toBe(true);
+    act(() =>
+      result.current.setTheme(() => {
+        throw new Error('no');
+      }),
+    );
+    expect(result.current.theme).toBe('dark');
+    expect(errors).toHaveBeenCalledTimes(1);
+    write.mockRestore();
+  });
+
+  it('follows other windows without writing back, and ignores what does not count', () => {
+    const { result } = start();
+    const write = vi.spyOn(Storage.prototype, 'setItem');
+    act(() => fromOtherWindow('app-theme', '"dark"'));
+    expect(result.current.theme).toBe('dark');
+    expect(html.classList.contains('dark')).toBe(true);
+    act(() => fromOtherWindow('app-language', '"en"'));
+    expect(result.current.language).toBe('en');
+    act(() => fromOtherWindow('app-language', null));
+    act(() => fromOtherWindow('app-language', ''));
+    act(() => fromOtherWindow(null, null));
+    act(() => fromOtherWindow('other-key', '"ar"'));
+    expect(result.current.language).toBe('en');
+    expect(errors).not.toHaveBeenCalled();
+    act(() => fromOtherWindow('app-language', 'not json'));
+    expect(result.current.language).toBe('en');
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(write).not.toHaveBeenCalled();
+    write.mockRestore();
+  });
+
+  it('follows connectivity and keeps the tab through it', () => {
+    const { result } = start();
+    act(() => result.current.setActiveTab('askMe'));
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(result.current.isOnline).toBe(false);
+    onLine.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(result.current).toMatchObject({ isOnline: true, activeTab: 'askMe' });
+    onLine.mockRestore();
+  });
+
+  it('announces nothing when the tab already held is set again', () => {
+    let renders = 0;
+    function Probe() {
+      const { setActiveTab } = useAppContext();
+      renders++;
+      return <button onClick={() => setActiveTab('prices')} />;
+    }
+    const { container } = render(<Probe />, { wrapper });
+    const before = renders;
+    act(() => container.querySelector('button')!.click());
+    expect(renders).toBe(before);
+  });
+});
+
+it('useAppContext outside the provider fails with its message', () => {
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAppContext())).toThrow('useAppContext must be used within an AppProvider');
+  quiet.mockRestore();
+});

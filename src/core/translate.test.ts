@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { lookup } from './translate';
+import { translations } from '../data/translations';
+import type { StringTable } from '../data/types';
+
+// A small pair of tables that shows every rule of the lookup.
+const en: StringTable = {
+  appName: 'Marvoli',
+  settings: 'Settings',
+  onlyEnglish: 'English only',
+  listHere: 'text in English',
+  content: { prices_title: 'Fish & Shrimp Prices', foodSafety_title: 'Safety', foodSafety_paragraphs: ['a'] },
+};
+const ar: StringTable = {
+  appName: 'مارفولي',
+  settings: 'الإعدادات',
+  listHere: ['قائمة'],
+  content: { prices_title: 'أسعار', foodSafety_title: 'السلامة' },
+};
+const tables = { en, ar };
+
+describe('lookup', () => {
+  it.each([
+    ['en', 'settings', undefined, 'Settings'],
+    ['ar', 'settings', undefined, 'الإعدادات'],
+    ['en', 'content.prices_title', undefined, 'Fish & Shrimp Prices'],
+    ['ar', 'content.prices_title', undefined, 'أسعار'],
+    ['en', 'foodSafety_title', 'content', 'Safety'],
+    ['ar', 'foodSafety_title', 'content', 'السلامة'],
+    // A map or a list gives the key itself.
+    ['en', 'content', undefined, 'content'],
+    ['en', 'foodSafety_paragraphs', 'content', 'foodSafety_paragraphs'],
+    // Found in the current table as a list: the key, with no English fallback.
+    ['ar', 'listHere', undefined, 'listHere'],
+    // Missing in Arabic, present in English.
+    ['ar', 'onlyEnglish', undefined, 'English only'],
+    ['ar', 'foodSafety_paragraphs', 'content', 'foodSafety_paragraphs'],
+    // A namespace the table lacks is ignored.
+    ['en', 'settings', 'nowhere', 'Settings'],
+    // A namespace that names a text answers only the empty key.
+    ['en', '', 'appName', 'Marvoli'],
+    ['ar', '', 'appName', 'مارفولي'],
+    ['en', 'settings', 'appName', 'Settings'],
+    ['en', '', undefined, ''],
+    ['en', '', '', ''],
+    // A step into a text fails.
+    ['en', 'appName.more', undefined, 'appName.more'],
+    // Empty steps.
+    ['en', 'settings.', undefined, 'settings.'],
+    ['en', 'content..prices_title', undefined, 'content..prices_title'],
+    ['ar', '.settings', undefined, '.settings'],
+    // Nothing holds it.
+    ['en', 'noSuchKey', undefined, 'noSuchKey'],
+    ['ar', 'noSuchKey', 'content', 'noSuchKey'],
+  ])('%s %j in %j gives %j', (language, key, namespace, expected) => {
+    expect(lookup(tables, language, key, namespace)).toBe(expected);
+  });
+
+  it.each(['fr', '', '__proto__', 'constructor', 'toString', 'hasOwnProperty', null, 42, {}, ['ar']])(
+    'a language code %j answers from English',
+    (language) => {
+      expect(lookup(tables, language, 'settings')).toBe('Settings');
+      expect(lookup(tables, language, 'content.prices_title')).toBe('Fish & Shrimp Prices');
+    },
+  );
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'inherited members are never entries: %s',
+    (key) => {
+      expect(lookup(tables, 'en', key)).toBe(key);
+      expect(lookup(tables, 'ar', `content.${key}`)).toBe(`content.${key}`);
+      expect(lookup(tables, 'en', key, 'content')).toBe(key);
+      expect(lookup(tables, 'en', 'settings', key)).toBe('Settings');
+    },
+  );
+});
+
+describe('the built-in tables', () => {
+  const keys = (table: StringTable) => Object.keys(table);
+
+  it('have the same keys in the same order at both levels, no empty text and no dotted key', () => {
+    expect(keys(translations.ar)).toEqual(keys(translations.en));
+    expect(keys(translations.ar.content as StringTable)).toEqual(keys(translations.en.content as StringTable));
+    for (const table of [translations.en, translations.ar]) {
+      const texts = Object.entries(table).filter(([key]) => key !== 'content');
+      expect(texts).toHaveLength(78);
+      expect(keys(table).at(-1)).toBe('content');
+      for (const [key, value] of texts) {
+        expect(typeof value, key).toBe('string');
+        expect(value, key).not.toBe('');
+        expect(key).not.toContain('.');
+      }
+    }
+  });
+
+  it.each([
+    ['settings', 'Settings', 'الإعدادات'],
+    ['apiKeyMissingError', 'API Key not configured. "Ask Me" feature is unavailable.', 'مفتاح API غير مهيأ. ميزة "اسألني" غير متوفرة.'],
+    ['content.prices_title', 'Fish & Shrimp Prices', 'أسعار الأسماك والجمبري'],
+    ['content.restaurants_desc', 'Explore this list of notable seafood restaurants across Egypt.', 'اكتشف قائمة بأبرز مطاعم المأكولات البحرية في جميع أنحاء مصر.'],
+    ['appVersion', '1.0.0', '1.0.0'],
+  ])('%s reads %j and %j', (key, english, arabic) => {
+    expect(lookup(translations, 'en', key)).toBe(english);
+    expect(lookup(translations, 'ar', key)).toBe(arabic);
+  });
+
+  it('begins with the name and the slogan and ends the interface texts with the offline message', () => {
+    const texts = keys(translations.en).slice(0, 78);
+    expect(texts.slice(0, 3)).toEqual(['appName', 'maritimeGuideSlogan', 'settings']);
+    expect(texts.slice(-2)).toEqual(['offlineTitle', 'offlineMessage']);
+  });
+});

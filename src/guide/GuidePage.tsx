@@ -1,0 +1,12 @@
+import { useAppContext } from '../core/AppContext';
+import { PageHeading } from '../ui/PageHeading';
+import { ScreenFrame } from '../ui/ScreenFrame';
+
+export default function GuidePage() {
+  const { translate } = useAppContext();
+  return (
+    <ScreenFrame>
+      <PageHeading title={translate('yourGuide')} />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { AppProvider, useAppContext } from '../core/AppContext';
+import { App, SPLASH_MS } from './App';
+
+let setTab: (tab: string) => void = () => {};
+function TabHandle() {
+  setTab = useAppContext().setActiveTab;
+  return null;
+}
+
+function launch() {
+  render(
+    <AppProvider>
+      <TabHandle />
+      <App />
+    </AppProvider>,
+  );
+}
+
+const goOffline = (offline: boolean) => {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+  act(() => void window.dispatchEvent(new Event(offline ? 'offline' : 'online')));
+};
+
+async function pastSplash() {
+  await act(async () => {
+    vi.advanceTimersByTime(SPLASH_MS);
+  });
+}
+
+describe('App', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the splash for 2500 ms, then the main layout with the prices', async () => {
+    launch();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('مارفولي');
+    expect(screen.getByText('دليلك البحري')).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(SPLASH_MS - 1);
+    });
+    expect(document.getElementById('content')).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(document.getElementById('content')!).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).toBeTruthy();
+    expect(screen.getAllByRole('navigation')).toHaveLength(2);
+  });
+
+  it('ignores connectivity during the splash; the flag at its end decides', async () => {
+    launch();
+    goOffline(true);
+    expect(screen.queryByText('غير متصل بالإنترنت')).toBeNull();
+    goOffline(false);
+    goOffline(true);
+    await pastSplash();
+    expect(screen.getByRole('heading', { name: 'غير متصل بالإنترنت' })).toBeTruthy();
+    expect(document.getElementById('content')).toBeNull();
+    goOffline(false);
+    expect(document.getElementById('content')!).toBeTruthy();
+  });
+
+  it('builds the tab screen afresh on each tab change but not when the same tab is chosen again', async () => {
+    launch();
+    await pastSplash();
+    const prices = screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' });
+    fireEvent.click(screen.getByRole('button', { name: 'الأسعار' }));
+    expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).toBe(prices);
+    fireEvent.click(screen.getByRole('button', { name: 'اسألني' }));
+    expect(await screen.findByRole('heading', { name: 'اسألني أي شيء!' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'الأسعار' }));
+    expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).not.toBe(prices);
+  });
+
+  it('shows the prices for a tab id it does not know', async () => {
+    launch();
+    await pastSplash();
+    act(() => setTab('nonsense'));
+    expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).toBeTruthy();
+    act(() => setTab('__proto__'));
+    expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).toBeTruthy();
+    const nav = screen.getAllByRole('navigation')[1]!;
+    expect(within(nav).queryByRole('button', { current: 'page' })).toBeNull();
+  });
+
+  it('keeps the tab through a spell offline and rebuilds its screen', async () => {
+    launch();
+    await pastSplash();
+    fireEvent.click(screen.getByRole('button', { name: 'اسألني' }));
+    await screen.findByRole('heading', { name: 'اسألني أي شيء!' });
+    goOffline(true);
+    goOffline(false);
+    expect(screen.getByRole('button', { name: 'اسألني' }).getAttribute('aria-current')).toBe('page');
+    expect(await screen.findByRole('heading', { name: 'اسألني أي شيء!' })).toBeTruthy();
+  });
+});
+
+describe('start-up', () => {
+  it('stops with its message when there is no mount container', async () => {
+    vi.resetModules();
+    document.body.innerHTML = '';
+    await expect(import('./main')).rejects.toThrow('Could not find root element to mount to');
+  });
+});

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'preact/hooks';
+import { useAppContext } from '../core/AppContext';
+import { SplashScreen } from './SplashScreen';
+import { OfflineScreen } from './OfflineScreen';
+import { Header } from './Header';
+import { BottomNav } from './BottomNav';
+import { preloadScreens, screenFor } from './tabScreens';
+
+export const SPLASH_MS = 2500;
+
+function MainLayout() {
+  const { activeTab, language } = useAppContext();
+  const Screen = screenFor(activeTab);
+
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
+    idle(preloadScreens);
+  }, []);
+
+  return (
+    <div
+      class={`animate-content-fade-in flex h-dvh flex-col ${language === 'ar' ? 'font-arabic' : 'font-sans'}`}
+    >
+      <Header />
+      <main
+        id="content"
+        class="m-1 flex-1 overflow-y-auto rounded-xl bg-white/95 text-gray-900 backdrop-blur-md sm:m-2 md:m-3 lg:m-4 dark:bg-gray-900/95 dark:text-gray-100"
+      >
+        {/* Keyed by tab: each tab change builds its screen afresh. */}
+        <Screen key={activeTab} />
+      </main>
+      <BottomNav />
+    </div>
+  );
+}
+
+export function App() {
+  const { isOnline } = useAppContext();
+  const [showSplash, setShowSplash] = useState(true);
+
+  useEffect(() => {
+    const timer = window.setTimeout(() => setShowSplash(false), SPLASH_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+
+  if (showSplash) return <SplashScreen />;
+  return isOnline ? <MainLayout /> : <OfflineScreen />;
+}

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useAppContext } from '../core/AppContext';
+import { localized } from '../core/translate';
+import { appTitle } from '../data/translations';
+import { FishIcon, GearIcon } from '../assets/icons';
+import { SettingsModal } from './SettingsModal';
+
+const SETTINGS_FRAGMENT = '#settings';
+
+export function Header() {
+  const { language, translate } = useAppContext();
+  const [isSettingsOpen, setIsSettingsOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+
+  // The dialog is open exactly while the fragment says so, so the device's back action closes it.
+  useEffect(() => {
+    const syncSettingsFromFragment = () => setIsSettingsOpen(window.location.hash === SETTINGS_FRAGMENT);
+    window.addEventListener('hashchange', syncSettingsFromFragment);
+    syncSettingsFromFragment();
+    return () => window.removeEventListener('hashchange', syncSettingsFromFragment);
+  }, []);
+
+  useEffect(() => {
+    if (wasOpen.current && !isSettingsOpen) button.current?.focus();
+    wasOpen.current = isSettingsOpen;
+  }, [isSettingsOpen]);
+
+  const openSettings = () => {
+    window.location.hash = 'settings';
+  };
+
+  const closeSettings = useCallback(() => {
+    if (window.location.hash === SETTINGS_FRAGMENT) window.history.back();
+    else setIsSettingsOpen(false);
+  }, []);
+
+  return (
+    <>
+      <nav
+        aria-label={localized(appTitle, language)}
+        class="flex shrink-0 items-center justify-between gap-3 bg-sky-700 px-4 py-2.5 text-white shadow-md sm:px-6 dark:bg-sky-950"
+      >
+        <p class="flex items-center text-xl font-bold sm:text-2xl">
+          <span>{localized(appTitle, language)}</span>
+          <FishIcon class="swimmer animate-swim size-7 sm:size-8" size={28} />
+        </p>
+        <p class="hidden text-sm text-gray-200 sm:block">{translate('maritimeGuideSlogan')}</p>
+        <button
+          ref={button}
+          type="button"
+          class="rounded-full p-2 transition-colors hover:bg-white/15"
+          aria-label={translate('settings')}
+          aria-haspopup="dialog"
+          aria-expanded={isSettingsOpen}
+          onClick={openSettings}
+        >
+          <GearIcon size={24} />
+        </button>
+      </nav>
+      {isSettingsOpen && <SettingsModal onClose={closeSettings} />}
+    </>
+  );
+}

@@ -1,0 +1,83 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+import tailwindcss from '@tailwindcss/vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { getRequestListener } from '@hono/node-server';
+import { createApp } from './server/app.js';
+import { loadSettings } from './server/settings.js';
+import { injectAiFlag } from './server/page.js';
+
+// The dev server answers /api with the same Hono app as production, and marks the page the same way.
+function devApi(): Plugin {
+  return {
+    name: 'marvoli-dev-api',
+    apply: 'serve',
+    configureServer(server) {
+      const settings = loadSettings(process.env);
+      const listener = getRequestListener(createApp(settings).fetch);
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.startsWith('/api/')) void listener(req, res);
+        else next();
+      });
+    },
+    transformIndexHtml(html) {
+      return injectAiFlag(html, Boolean(process.env.GEMINI_API_KEY));
+    },
+  };
+}
+
+// Brotli and gzip copies of every text file, so the server sends compressed bytes without compressing.
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'marvoli-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+      for (const file of files) {
+        if (!/\.(js|mjs|css|svg|json|webmanifest|txt|xml)$/.test(file)) continue;
+        const path = join(outDir, file);
+        const data = readFileSync(path);
+        if (data.byteLength < 512) continue;
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  publicDir: 'src/assets/public',
+  plugins: [preact(), tailwindcss(), devApi(), precompress()],
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'web',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test-setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
+  },
+});

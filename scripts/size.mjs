@@ -16,7 +16,10 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).byteLength;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g)].map((m) => m[1]);
+const scripts = [
+  ...html.matchAll(/<script[^>]+src="\/([^"]+)"/g),
+  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g),
+].map((m) => m[1]);
 const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/([^"]+)"/g)].map((m) => m[1]);
 const js = scripts.reduce((sum, file) => sum + gz(file), 0);
 const css = styles.reduce((sum, file) => sum + gz(file), 0);
@@ -30,8 +33,17 @@ async function freePort() {
 }
 
 const port = await freePort();
-const server = spawn(process.execPath, ['build/server/main.js'], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', GEMINI_API_KEY: '' }, stdio: 'ignore' });
-const executablePath = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim();
+const server = spawn(process.execPath, ['build/server/main.js'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', GEMINI_API_KEY: '' },
+  stdio: 'ignore',
+});
+const executablePath =
+  process.env.CHROME_PATH ||
+  execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    shell: '/bin/sh',
+  })
+    .toString()
+    .trim();
 const browser = await chromium.launch({ executablePath });
 const fonts = {};
 try {
@@ -72,7 +84,8 @@ for (const [language, files] of Object.entries(fonts)) {
   const ok = files.length <= BUDGET.fonts && files.every((f) => expectedFont[language].test(f));
   rows.push([`fonts, ${language}`, files.join(', ') || 'none', `≤ ${BUDGET.fonts} of its own language`, ok]);
 }
-for (const [what, value, budget, ok] of rows) console.log(`${ok ? 'ok  ' : 'OVER'} ${what.padEnd(20)} ${value.padEnd(48)} ${budget}`);
+for (const [what, value, budget, ok] of rows)
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${what.padEnd(20)} ${value.padEnd(48)} ${budget}`);
 if (rows.some((row) => !row[3])) {
   console.error('The first screen is over budget.');
   process.exit(1);

@@ -64,7 +64,9 @@ describe('static serving', () => {
     expect(plain.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(plain.headers.get('content-type')).toMatch(/^text\/javascript/);
     expect(plain.headers.get('content-encoding')).toBeNull();
-    const gzipped = await app().request('/assets/index-abc123.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    const gzipped = await app().request('/assets/index-abc123.js', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
     expect(gzipped.headers.get('content-encoding')).toBe('gzip');
     expect((await app().request('/assets/font-x.woff2')).headers.get('content-type')).toBe('font/woff2');
     const page = await app().request('/', { headers: { 'Accept-Encoding': 'br, gzip' } });

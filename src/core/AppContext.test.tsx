@@ -33,18 +33,21 @@ describe('AppProvider', () => {
     ['"fr"', '"sepia"', 'fr', 'sepia', 'ltr', false, 0],
     ['"__proto__"', '{"a":1}', '__proto__', { a: 1 }, 'ltr', false, 0],
     ['{"bad', 'null', 'ar', null, 'rtl', false, 1],
-  ])('restores language %s and theme %s as stored', (storedLanguage, storedTheme, language, theme, dir, dark, logged) => {
-    window.localStorage.setItem('app-language', storedLanguage);
-    window.localStorage.setItem('app-theme', storedTheme);
-    const { result } = start();
-    expect(result.current.language).toEqual(language);
-    expect(result.current.theme).toEqual(theme);
-    expect([html.dir, html.classList.contains('dark')]).toEqual([dir, dark]);
-    expect(errors).toHaveBeenCalledTimes(logged);
-    if (logged) expect(errors.mock.calls[0]![0]).toBeInstanceOf(SyntaxError);
-    // Whatever storage held, the lookup answers.
-    expect(result.current.translate('settings')).toBe(language === 'ar' ? 'الإعدادات' : 'Settings');
-  });
+  ])(
+    'restores language %s and theme %s as stored',
+    (storedLanguage, storedTheme, language, theme, dir, dark, logged) => {
+      window.localStorage.setItem('app-language', storedLanguage);
+      window.localStorage.setItem('app-theme', storedTheme);
+      const { result } = start();
+      expect(result.current.language).toEqual(language);
+      expect(result.current.theme).toEqual(theme);
+      expect([html.dir, html.classList.contains('dark')]).toEqual([dir, dark]);
+      expect(errors).toHaveBeenCalledTimes(logged);
+      if (logged) expect(errors.mock.calls[0]![0]).toBeInstanceOf(SyntaxError);
+      // Whatever storage held, the lookup answers.
+      expect(result.current.translate('settings')).toBe(language === 'ar' ? 'الإعدادات' : 'Settings');
+    },
+  );
 
   it('keeps working when storage refuses access, logging the bare error', () => {
     const denied = new DOMException('denied', 'SecurityError');

@@ -80,7 +80,9 @@ describe('the built-in tables', () => {
 
   it('have the same keys in the same order at both levels, no empty text and no dotted key', () => {
     expect(keys(translations.ar)).toEqual(keys(translations.en));
-    expect(keys(translations.ar.content as StringTable)).toEqual(keys(translations.en.content as StringTable));
+    expect(keys(translations.ar.content as StringTable)).toEqual(
+      keys(translations.en.content as StringTable),
+    );
     for (const table of [translations.en, translations.ar]) {
       const texts = Object.entries(table).filter(([key]) => key !== 'content');
       expect(texts).toHaveLength(78);
@@ -95,9 +97,17 @@ describe('the built-in tables', () => {
 
   it.each([
     ['settings', 'Settings', 'الإعدادات'],
-    ['apiKeyMissingError', 'API Key not configured. "Ask Me" feature is unavailable.', 'مفتاح API غير مهيأ. ميزة "اسألني" غير متوفرة.'],
+    [
+      'apiKeyMissingError',
+      'API Key not configured. "Ask Me" feature is unavailable.',
+      'مفتاح API غير مهيأ. ميزة "اسألني" غير متوفرة.',
+    ],
     ['content.prices_title', 'Fish & Shrimp Prices', 'أسعار الأسماك والجمبري'],
-    ['content.restaurants_desc', 'Explore this list of notable seafood restaurants across Egypt.', 'اكتشف قائمة بأبرز مطاعم المأكولات البحرية في جميع أنحاء مصر.'],
+    [
+      'content.restaurants_desc',
+      'Explore this list of notable seafood restaurants across Egypt.',
+      'اكتشف قائمة بأبرز مطاعم المأكولات البحرية في جميع أنحاء مصر.',
+    ],
     ['appVersion', '1.0.0', '1.0.0'],
   ])('%s reads %j and %j', (key, english, arabic) => {
     expect(lookup(translations, 'en', key)).toBe(english);

@@ -13,9 +13,14 @@ export interface AppOptions {
   distDir?: string;
   /** Hashes of the inline scripts that the page carries, allowed by the content security policy. */
   scriptHashes?: readonly string[];
+  /** Hashes of the inline scripts of the suggestions page. */
+  frameScriptHashes?: readonly string[];
 }
 
 const YOUTUBE_FRAMES = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
+
+/** The page that shows Google's Search Suggestions in a sandboxed frame (see frameHeaders). */
+export const SUGGESTIONS_PAGE = '/search-suggestions.html';
 
 interface Page {
   identity: Uint8Array;
@@ -57,7 +62,7 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
         connectSrc: ["'self'"],
-        frameSrc: YOUTUBE_FRAMES,
+        frameSrc: ["'self'", ...YOUTUBE_FRAMES],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -79,6 +84,26 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
       },
     }),
   );
+
+  // Google's suggestions carry inline styles. They are shown in a sandboxed frame of their own, whose
+  // policy allows inline styles and its one script, while the app's policy stays strict.
+  const frameHashes = (options.frameScriptHashes ?? []).map((hash) => `'${hash}'`);
+  app.use(SUGGESTIONS_PAGE, async (c, next) => {
+    await next();
+    c.res.headers.set(
+      'Content-Security-Policy',
+      [
+        "default-src 'none'",
+        `script-src ${frameHashes.join(' ') || "'none'"}`,
+        "style-src 'unsafe-inline'",
+        'img-src data: https:',
+        "base-uri 'none'",
+        "form-action 'none'",
+        "frame-ancestors 'self'",
+      ].join('; '),
+    );
+    c.res.headers.set('X-Frame-Options', 'SAMEORIGIN');
+  });
 
   app.all('/api/*', (c) => apiError(c, 404, 'No such endpoint.'));
 

@@ -23,7 +23,12 @@ try {
 if (!existsSync(join(distDir, 'index.html')))
   fail(`No production build in ${distDir}: run "npm run build" first.`);
 
-const app = createApp(settings, { distDir, scriptHashes: inlineScriptHashes(join(distDir, 'index.html')) });
+const suggestionsPage = join(distDir, 'search-suggestions.html');
+const app = createApp(settings, {
+  distDir,
+  scriptHashes: inlineScriptHashes(join(distDir, 'index.html')),
+  frameScriptHashes: existsSync(suggestionsPage) ? inlineScriptHashes(suggestionsPage) : [],
+});
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
   const shown = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(

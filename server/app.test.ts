@@ -48,7 +48,7 @@ describe('static serving', () => {
       "font-src 'self'",
       "img-src 'self' data: blob:",
       "connect-src 'self'",
-      'frame-src https://www.youtube.com',
+      "frame-src 'self' https://www.youtube.com",
       "frame-ancestors 'none'",
     ])
       expect(csp).toContain(part);

@@ -7,6 +7,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { Settings } from './settings.js';
 import { injectAiFlag } from './page.js';
 import { apiError } from './errors.js';
+import { registerGemini, type GeminiDeps } from './gemini.js';
 
 export interface AppOptions {
   /** Folder of the production build; without it only the API is served (the dev server serves the rest). */
@@ -15,6 +16,8 @@ export interface AppOptions {
   scriptHashes?: readonly string[];
   /** Hashes of the inline scripts of the suggestions page. */
   frameScriptHashes?: readonly string[];
+  /** The Gemini endpoint's request log, rate-limit store and clock (test doubles, or Redis from main). */
+  gemini?: GeminiDeps;
 }
 
 const YOUTUBE_FRAMES = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
@@ -105,6 +108,7 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
     c.res.headers.set('X-Frame-Options', 'SAMEORIGIN');
   });
 
+  registerGemini(app, settings, options.gemini);
   app.all('/api/*', (c) => apiError(c, 404, 'No such endpoint.'));
 
   const distDir = options.distDir;

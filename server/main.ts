@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
 import { loadSettings, SettingsError } from './settings.js';
 import { inlineScriptHashes } from './csp.js';
+import { RedisStore } from './rateLimit.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const distDir = join(root, 'dist');
@@ -24,10 +25,13 @@ if (!existsSync(join(distDir, 'index.html')))
   fail(`No production build in ${distDir}: run "npm run build" first.`);
 
 const suggestionsPage = join(distDir, 'search-suggestions.html');
+// Shared counts when several instances run; without Redis each process counts on its own.
+const rateLimitStore = settings.redisUrl ? new RedisStore(settings.redisUrl) : undefined;
 const app = createApp(settings, {
   distDir,
   scriptHashes: inlineScriptHashes(join(distDir, 'index.html')),
   frameScriptHashes: existsSync(suggestionsPage) ? inlineScriptHashes(suggestionsPage) : [],
+  gemini: { rateLimitStore },
 });
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
   const shown = info.address.includes(':') ? `[${info.address}]` : info.address;
@@ -42,5 +46,9 @@ server.on('error', (error: NodeJS.ErrnoException) => {
   fail(`Server error: ${error.message}`);
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () =>
+    server.close(() => {
+      void (rateLimitStore?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+    }),
+  );
 }

@@ -1,12 +1,24 @@
 import { useAppContext } from '../core/AppContext';
+import { priceItems } from '../data/priceItems';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { PriceCard } from './PriceCard';
 
 export default function PricesPage() {
-  const { translate } = useAppContext();
+  const { language, translate } = useAppContext();
   return (
     <ScreenFrame>
-      <PageHeading title={translate('content.prices_title')} />
+      <PageHeading title={translate('content.prices_title')} intro={translate('content.prices_desc')} />
+      <div class="grid grid-cols-1 gap-4 md:grid-cols-2 lg:grid-cols-3">
+        {priceItems.map((item) => (
+          <PriceCard key={item.id} priceItem={item} />
+        ))}
+      </div>
+      {priceItems.length === 0 && (
+        <p class="mt-6 text-center text-gray-700 dark:text-gray-300">
+          {language === 'ar' ? 'لا توجد أسعار متاحة حاليًا.' : 'No prices currently available.'}
+        </p>
+      )}
     </ScreenFrame>
   );
 }

@@ -1,12 +1,101 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
+import { guideTopics } from '../data/guideTopics';
+import { BackArrowIcon } from '../assets/icons';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { lazyComponent } from '../ui/lazyScreen';
+
+const PREFIX = '#guide-';
+
+// The corpus is the biggest part of the app: it loads when the grid shows, before the first article.
+const InfoPage = lazyComponent(() => import('./InfoPage'));
 
 export default function GuidePage() {
   const { translate } = useAppContext();
+  const [selectedTopic, setSelectedTopic] = useState<string | undefined>(undefined);
+  const frame = useRef<HTMLDivElement>(null);
+  const gridScroll = useRef(0);
+
+  // The article shown is whatever the fragment names, so back and forward move between grid and article.
+  useEffect(() => {
+    const syncTopicFromFragment = () => {
+      const hash = window.location.hash;
+      setSelectedTopic(hash.startsWith(PREFIX) ? hash.slice(PREFIX.length) : undefined);
+    };
+    window.addEventListener('hashchange', syncTopicFromFragment);
+    syncTopicFromFragment();
+    void InfoPage.preload();
+    return () => window.removeEventListener('hashchange', syncTopicFromFragment);
+  }, []);
+
+  const open = Boolean(selectedTopic);
+
+  // An article starts at its top; the grid comes back where the reader left it.
+  useLayoutEffect(() => {
+    const scroller = frame.current?.closest('main');
+    if (!scroller) return;
+    if (open) {
+      scroller.scrollTop = 0;
+    } else {
+      scroller.scrollTop = gridScroll.current;
+    }
+  }, [open, selectedTopic]);
+
+  const openTopic = (id: string) => {
+    gridScroll.current = frame.current?.closest('main')?.scrollTop ?? 0;
+    window.location.hash = `guide-${id}`;
+  };
+
+  const closeTopic = () => {
+    if (window.location.hash.startsWith(PREFIX)) window.history.back();
+    else setSelectedTopic(undefined);
+  };
+
   return (
-    <ScreenFrame>
-      <PageHeading title={translate('yourGuide')} />
-    </ScreenFrame>
+    <div ref={frame}>
+      <ScreenFrame>
+        {selectedTopic ? (
+          <>
+            <div class="mb-4 flex">
+              {/* Arrow left of the label in both languages, never mirrored. */}
+              <button
+                type="button"
+                dir="ltr"
+                aria-label={translate('backButton')}
+                onClick={closeTopic}
+                class="inline-flex items-center gap-2 rounded-lg px-3 py-2 font-medium text-sky-800 hover:bg-sky-50 dark:text-sky-300 dark:hover:bg-gray-800"
+              >
+                <BackArrowIcon size={20} />
+                <span>{translate('backButton')}</span>
+              </button>
+            </div>
+            <InfoPage contentKey={selectedTopic} />
+          </>
+        ) : (
+          <>
+            <PageHeading title={translate('yourGuide')} />
+            <div class="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
+              {guideTopics.map((topic) => {
+                const label = translate(topic.labelKey);
+                const Icon = topic.icon;
+                return (
+                  <button
+                    key={topic.id}
+                    type="button"
+                    aria-label={label}
+                    onClick={() => openTopic(topic.id)}
+                    class="flex flex-col items-center justify-center gap-2 rounded-xl border border-gray-200 bg-white p-4 text-center font-medium text-gray-900 shadow-sm transition-colors hover:border-sky-400 hover:bg-sky-50 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100 dark:hover:bg-gray-700"
+                  >
+                    <Icon size={32} class="text-sky-700 dark:text-sky-300" />
+                    <span>{label}</span>
+                  </button>
+                );
+              })}
+            </div>
+          </>
+        )}
+      </ScreenFrame>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import PricesPage from '../catalogues/PricesPage';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from '../ui/lazyScreen';
 
 const lazyScreens: Record<string, LazyScreen> = {
   restaurants: lazyScreen(() => import('../catalogues/RestaurantsPage')),

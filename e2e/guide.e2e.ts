@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newContext, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const guideTab = (page: Page, name: string) =>
+  page.getByRole('navigation').last().getByRole('button', { name });
+const heading = (page: Page) => page.locator('#content h1').first().textContent();
+const backButton = (page: Page, name = 'Back') => page.getByRole('button', { name, exact: true });
+
+async function onGuide(path = '', language = 'en', width = 360) {
+  const context = await newContext(browser, { language, width });
+  const page = await openApp(context, path);
+  await guideTab(page, language === 'ar' ? 'دليلك' : 'Your Guide').click();
+  await page.locator('#content h1').first().waitFor();
+  return { context, page };
+}
+
+describe('guide navigation', () => {
+  it('opens the article that the fragment names when the screen is created', async () => {
+    const { context, page } = await onGuide('#guide-fishFeed');
+    expect(await heading(page)).toBe('In-depth Look at Fish Feed in Aquaculture');
+    expect(await backButton(page).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it.each(['#guide-', '#Guide-fishFeed', '#guidefishFeed'])('shows the grid for %s', async (hash) => {
+    const { context, page } = await onGuide(hash);
+    expect(await heading(page)).toBe('Your Guide');
+    expect(await page.locator('#content button').count()).toBe(14);
+    await context.close();
+  });
+
+  it('opens from the grid with a history entry; back and forward move between grid and article', async () => {
+    const { context, page } = await onGuide();
+    await page.getByRole('button', { name: 'Fish Feed' }).click();
+    await page.waitForURL(/#guide-fishFeed$/);
+    expect(await heading(page)).toBe('In-depth Look at Fish Feed in Aquaculture');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Your Guide' }).waitFor();
+    await page.goForward();
+    await page.getByRole('heading', { name: 'In-depth Look at Fish Feed in Aquaculture' }).waitFor();
+    await backButton(page).click();
+    await page.getByRole('heading', { name: 'Your Guide' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+    await context.close();
+  });
+
+  it('shows a fragment that names no record as a heading only, and leaves it by going back', async () => {
+    const { context, page } = await onGuide();
+    await page.evaluate(() => (location.hash = 'guide-noSuchTopic'));
+    await page.getByRole('heading', { name: 'noSuchTopic_title' }).waitFor();
+    expect(await page.locator('#content article p').count()).toBe(0);
+    await backButton(page).click();
+    await page.getByRole('heading', { name: 'Your Guide' }).waitFor();
+    await context.close();
+  });
+
+  it('reopens the same article after another tab, since the fragment still names it', async () => {
+    const { context, page } = await onGuide('#guide-fishingNets');
+    await guideTab(page, 'Prices').click();
+    await page.getByRole('heading', { name: 'Fish & Shrimp Prices' }).waitFor();
+    await guideTab(page, 'Your Guide').click();
+    await page
+      .getByRole('heading', { name: 'Understanding Fishing Nets: Types, Materials, and Mending' })
+      .waitFor();
+    await context.close();
+  });
+
+  it('shows the grid behind the settings dialog and the article again when it closes', async () => {
+    const { context, page } = await onGuide('#guide-foodSafety');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('dialog').waitFor();
+    expect(await page.locator('#content h1').first().textContent()).toBe('Your Guide');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).last().click();
+    await page.getByRole('heading', { name: 'Comprehensive Food Safety Guidelines for Seafood' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#guide-foodSafety');
+    await context.close();
+  });
+
+  it('returns to the grid without touching history when the fragment changed unannounced', async () => {
+    const { context, page } = await onGuide('#guide-foodSafety');
+    const length = await page.evaluate(() => {
+      history.replaceState(null, '', '#elsewhere');
+      return history.length;
+    });
+    await backButton(page).click();
+    await page.getByRole('heading', { name: 'Your Guide' }).waitFor();
+    expect(await page.evaluate(() => [history.length, location.hash])).toEqual([length, '#elsewhere']);
+    await context.close();
+  });
+});
+
+describe('guide layout', () => {
+  it('fills the grid from the right in Arabic and keeps the back arrow at the left of its label', async () => {
+    const { context, page } = await onGuide('', 'ar', 700);
+    const buttons = page.locator('#content button');
+    const [first, second] = [(await buttons.nth(0).boundingBox())!, (await buttons.nth(1).boundingBox())!];
+    expect(first.x).toBeGreaterThan(second.x);
+    await buttons.nth(0).click();
+    const back = backButton(page, 'رجوع');
+    await back.waitFor();
+    const arrow = (await back.locator('svg').boundingBox())!;
+    const label = (await back.locator('span').boundingBox())!;
+    expect(arrow.x).toBeLessThan(label.x);
+    const content = (await page.locator('#content').boundingBox())!;
+    const box = (await back.boundingBox())!;
+    expect(content.x + content.width - (box.x + box.width)).toBeLessThan(40);
+    await context.close();
+  });
+
+  it('shows a multi-line entry as one paragraph of single-spaced text, markers as written', async () => {
+    const { context, page } = await onGuide('#guide-startingAquaculture');
+    const text = await page.locator('#content article p').nth(1).innerText();
+    expect(text).not.toMatch(/\n| {2}/);
+    expect(text).toMatch(/^\*\*.+\*\* \*/);
+    await context.close();
+  });
+});

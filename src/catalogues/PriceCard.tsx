@@ -1,0 +1,48 @@
+import { useState } from 'preact/hooks';
+import { useAppContext } from '../core/AppContext';
+import { localized } from '../core/translate';
+import type { PriceItem } from '../data/types';
+
+export function PriceCard({ priceItem }: { priceItem: PriceItem }) {
+  const { language, translate } = useAppContext();
+  // A picture that fails once stays hidden for the card's life; the card then reads as if it had none.
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const name = localized(priceItem.name, language);
+
+  return (
+    <article class="flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
+      {priceItem.image !== '' && !pictureFailed && (
+        <img
+          src={priceItem.image}
+          alt={name}
+          loading="lazy"
+          decoding="async"
+          class="h-48 w-full object-cover"
+          onError={() => setPictureFailed(true)}
+        />
+      )}
+      <div class="flex flex-1 flex-col p-4">
+        <h2 class="text-lg font-bold text-gray-900 dark:text-gray-50">{name}</h2>
+        <p class="mt-1 text-lg font-bold text-sky-700 dark:text-sky-300">
+          {localized(priceItem.pricePerKg, language)}{' '}
+          <span class="text-sm font-normal text-gray-600 dark:text-gray-400">
+            ({translate('pricePerKg')})
+          </span>
+        </p>
+        <section class="mt-3 mb-3 border-t border-gray-200 pt-3 dark:border-gray-700">
+          <h3 class="text-sm font-bold text-gray-800 dark:text-gray-200">{translate('descriptionLabel')}</h3>
+          <p class="mt-1 text-sm leading-relaxed text-gray-700 dark:text-gray-300">
+            {localized(priceItem.description, language)}
+          </p>
+        </section>
+        {/* Pushed to the bottom, so the benefits of cards in one row end on one line. */}
+        <section class="mt-auto border-t border-gray-200 pt-3 dark:border-gray-700">
+          <h3 class="text-sm font-bold text-gray-800 dark:text-gray-200">{translate('benefitsLabel')}</h3>
+          <p class="mt-1 text-sm leading-relaxed text-gray-700 dark:text-gray-300">
+            {localized(priceItem.benefits, language)}
+          </p>
+        </section>
+      </div>
+    </article>
+  );
+}

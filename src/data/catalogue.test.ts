@@ -1,0 +1,244 @@
+import { describe, it, expect } from 'vitest';
+import { priceItems } from './priceItems';
+import { governorates } from './governorates';
+import { restaurantList } from './restaurantList';
+
+const ARABIC_LETTER = /[\u0621-\u064A]/;
+const sentences = (text: string) => text.split(/(?<=[.!?])\s+/).filter((s) => s.trim() !== '');
+
+describe('price items', () => {
+  const expected = [
+    ['tilapia_medium_01', 'Medium Tilapia', 'بلطي وسط', 'EGP 75 - 85', '٧٥ - ٨٥ ج.م'],
+    ['seabass_large_01', 'Large Sea Bass', 'قاروص كبير', 'EGP 160 - 210', '١٦٠ - ٢١٠ ج.م'],
+    ['shrimp_medium_01', 'Medium Shrimp', 'جمبري وسط', 'EGP 280 - 380', '٢٨٠ - ٣٨٠ ج.م'],
+    ['shrimp_large_01', 'Large Shrimp (Jumbo)', 'جمبري كبير (جامبو)', 'EGP 420 - 580', '٤٢٠ - ٥٨٠ ج.م'],
+    ['mullet_01', 'Mullet', 'بوري', 'EGP 75 - 95', '٧٥ - ٩٥ ج.م'],
+    ['mackerel_01', 'Mackerel', 'ماكريل', 'EGP 85 - 115', '٨٥ - ١١٥ ج.م'],
+  ];
+
+  it('has exactly the six items in order, with their names and prices', () => {
+    expect(priceItems.map((p) => [p.id, p.name.en, p.name.ar, p.pricePerKg.en, p.pricePerKg.ar])).toEqual(
+      expected,
+    );
+  });
+
+  it.each(priceItems.map((p) => [p.id, p] as const))(
+    '%s keeps the field order and an empty image',
+    (_, p) => {
+      expect(Object.keys(p)).toEqual(['id', 'name', 'pricePerKg', 'image', 'description', 'benefits']);
+      expect(p.image).toBe('');
+    },
+  );
+
+  it.each(priceItems.map((p) => [p.id, p] as const))(
+    '%s writes Arabic prices in Arabic-Indic digits',
+    (_, p) => {
+      expect(p.pricePerKg.ar).toMatch(/^[٠-٩]+ - [٠-٩]+ ج\.م$/);
+      expect(p.pricePerKg.en).toMatch(/^EGP \d+ - \d+$/);
+    },
+  );
+
+  const lengths = [
+    ['description', 'en', 110, 160],
+    ['benefits', 'en', 110, 150],
+    ['description', 'ar', 90, 180],
+    ['benefits', 'ar', 90, 180],
+  ] as const;
+  it.each(
+    priceItems.flatMap((p) =>
+      lengths.map(([field, lang, min, max]) => [p.id, field, lang, min, max] as const),
+    ),
+  )('%s %s.%s is %i to %i characters', (id, field, lang, min, max) => {
+    const text = priceItems.find((p) => p.id === id)![field][lang];
+    expect(text.length).toBeGreaterThanOrEqual(min);
+    expect(text.length).toBeLessThanOrEqual(max);
+  });
+
+  it.each(priceItems.map((p) => [p.id, p] as const))(
+    '%s states its benefits in exactly two sentences',
+    (_, p) => {
+      expect(sentences(p.benefits.en)).toHaveLength(2);
+      expect(sentences(p.benefits.ar)).toHaveLength(2);
+    },
+  );
+
+  it.each(priceItems.map((p) => [p.id, p] as const))('%s has Arabic text in the Arabic fields', (_, p) => {
+    for (const text of [p.name.ar, p.description.ar, p.benefits.ar]) expect(text).toMatch(ARABIC_LETTER);
+  });
+});
+
+// Governorate, its landline area code, and the restaurant ids filed under it.
+const TABLE: readonly (readonly [string, string, string, readonly number[]])[] = [
+  ['Cairo', 'القاهرة', '02', [1, 4, 10, 21, 26, 42, 59]],
+  ['Alexandria', 'الإسكندرية', '03', [2, 3, 12, 16, 22, 27, 41, 58]],
+  ['Giza', 'الجيزة', '02', [14, 31, 52, 57]],
+  ['Suez', 'السويس', '062', [6, 11, 43]],
+  ['Port Said', 'بور سعيد', '066', [5, 24, 40, 60]],
+  ['Red Sea', 'البحر الأحمر', '065', [7, 9, 28, 34, 56]],
+  ['Dakahlia', 'الدقهلية', '050', [8, 44]],
+  ['Sharqia', 'الشرقية', '055', [19, 45]],
+  ['Qalyubia', 'القليوبية', '013', [32]],
+  ['Gharbia', 'الغربية', '040', [25, 46]],
+  ['Menoufia', 'المنوفية', '048', [33]],
+  ['Beheira', 'البحيرة', '045', [20]],
+  ['Kafr El Sheikh', 'كفر الشيخ', '047', [29, 36, 55]],
+  ['Ismailia', 'الإسماعيلية', '064', [15, 37]],
+  ['Damietta', 'دمياط', '057', [18, 54]],
+  ['Matrouh', 'مطروح', '046', [30, 38, 63]],
+  ['South Sinai', 'جنوب سيناء', '069', [23, 53]],
+  ['Luxor', 'الأقصر', '095', [13, 39, 61]],
+  ['Aswan', 'أسوان', '097', [17, 35, 62]],
+  ['Asyut', 'أسيوط', '088', [48]],
+  ['Minya', 'المنيا', '086', [47]],
+  ['Sohag', 'سوهاج', '093', [49]],
+  ['Qena', 'قنا', '096', [50]],
+  ['Beni Suef', 'بني سويف', '082', [51]],
+];
+
+describe('governorates', () => {
+  it('lists the 24 governorates in order, texts exactly', () => {
+    expect(governorates).toEqual(TABLE.map(([en, ar]) => ({ en, ar })));
+  });
+});
+
+describe('restaurant list', () => {
+  const number = (id: string) => Number(id.slice('restaurant_'.length));
+
+  it('numbers the 63 entries restaurant_01 to restaurant_63 in order', () => {
+    expect(restaurantList.map((r) => r.id)).toEqual(
+      Array.from({ length: 63 }, (_, i) => `restaurant_${String(i + 1).padStart(2, '0')}`),
+    );
+  });
+
+  it('keeps the field order and an empty image on every entry', () => {
+    for (const r of restaurantList) {
+      expect(Object.keys(r)).toEqual([
+        'id',
+        'name',
+        'governorate',
+        'image',
+        'location',
+        'phone',
+        'googleMapsUrl',
+      ]);
+      expect(r.image).toBe('');
+    }
+  });
+
+  it('files each id under its governorate', () => {
+    const actual = Object.fromEntries(
+      governorates.map((g) => [
+        g.en,
+        restaurantList.filter((r) => r.governorate.en === g.en).map((r) => number(r.id)),
+      ]),
+    );
+    expect(actual).toEqual(Object.fromEntries(TABLE.map(([en, , , ids]) => [en, ids])));
+  });
+
+  it('uses only governorate texts from the governorates list, both languages', () => {
+    for (const r of restaurantList) expect(governorates).toContainEqual(r.governorate);
+  });
+
+  it('has names and locations in both languages, without repeating the governorate', () => {
+    for (const r of restaurantList) {
+      for (const text of [r.name.en, r.name.ar, r.location.en, r.location.ar])
+        expect(text.trim()).not.toBe('');
+      expect(r.name.ar).toMatch(ARABIC_LETTER);
+      expect(r.location.ar).toMatch(ARABIC_LETTER);
+      expect(r.location.en.length).toBeLessThanOrEqual(48);
+      expect(r.location.en.toLowerCase()).not.toContain(r.governorate.en.toLowerCase());
+      expect(r.location.ar).not.toContain(r.governorate.ar);
+    }
+  });
+
+  describe('phones', () => {
+    const areaCode = new Map(TABLE.map(([en, , code]) => [en, code]));
+
+    it.each([
+      [9, 6],
+      [10, 44],
+      [11, 10],
+      [5, 3],
+    ])('%i-digit numbers: %i', (digits, count) => {
+      expect(restaurantList.filter((r) => r.phone.length === digits)).toHaveLength(count);
+    });
+
+    it.each(restaurantList.map((r) => [r.id, r] as const))(
+      '%s has a dialable number for its area',
+      (_, r) => {
+        expect(r.phone).toMatch(/^\d+$/);
+        const code = areaCode.get(r.governorate.en)!;
+        if (r.phone.length === 5) expect(r.phone).toMatch(/^1[69]\d{3}$/);
+        else if (r.phone.length === 11) expect(r.phone).toMatch(/^01[0125]\d{8}$/);
+        else if (r.phone.length === 9) expect([code, r.phone.slice(0, 2)]).toEqual(['03', '03']);
+        else {
+          expect(r.phone).toHaveLength(10);
+          expect(r.phone.startsWith(code)).toBe(true);
+          expect(r.phone.length - code.length).toBe(code === '02' ? 8 : 7);
+        }
+      },
+    );
+  });
+
+  describe('map links', () => {
+    const PREFIX = 'https://www.google.com/maps/search/?api=1&query=';
+    // Place names a query may end with; 45 entries carry one after the restaurant's name.
+    const PLACES = [
+      'Heliopolis',
+      'Zamalek',
+      'Downtown',
+      'Maadi',
+      'Katameya',
+      'Alexandria',
+      'Bahary',
+      'Abu+Qir',
+      'El+Max',
+      'Lake+Mariout',
+      'Mohandessin',
+      'Agouza',
+      '6th+October',
+      'Ain+Sokhna',
+      'Port+Said',
+      'Hurghada',
+      'El+Gouna',
+      'Nabaroh',
+      'Mansoura',
+      'Zefta',
+      'Rosetta',
+      'Baltim',
+      'Ismailia',
+      'Ras+El+Bar',
+      'Marsa+Matrouh',
+      'Siwa',
+      'Sharm+El+Sheikh',
+      'Dahab',
+      'Luxor',
+      'Aswan',
+      'Asyut',
+      'Minya',
+      'Sohag',
+      'Qena',
+      'Beni+Suef',
+    ];
+    const query = (url: string) => url.slice(PREFIX.length);
+
+    it.each(restaurantList.map((r) => [r.id, r.googleMapsUrl] as const))('%s is a search link', (_, url) => {
+      expect(url.startsWith(PREFIX)).toBe(true);
+      const q = query(url);
+      expect(q).toMatch(/^[A-Za-z0-9]+(\+([A-Za-z0-9]+|%26))*$/);
+    });
+
+    it('ends 45 queries with a place after the name', () => {
+      const withPlace = restaurantList.filter((r) =>
+        PLACES.some((p) => query(r.googleMapsUrl).endsWith(`+${p}`)),
+      );
+      expect(withPlace).toHaveLength(45);
+    });
+
+    it('writes an ampersand in a name as %26', () => {
+      for (const r of restaurantList.filter((x) => x.name.en.includes('&'))) {
+        expect(query(r.googleMapsUrl)).toContain('+%26+');
+      }
+    });
+  });
+});

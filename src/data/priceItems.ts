@@ -1,0 +1,92 @@
+// Reference retail prices per kilo for common fish and seafood.
+// Price ranges are reference ranges per kilo; real prices move with the season and the market.
+// Nutrient statements were checked against USDA FoodData Central (cooked, dry-heat entries for each fish,
+// cooked shrimp) and the USDA/FDA/NIH iodine database; see docs/data-sources.md.
+import type { PriceItem } from './types';
+
+export const priceItems: readonly PriceItem[] = [
+  {
+    id: 'tilapia_medium_01',
+    name: { en: 'Medium Tilapia', ar: 'بلطي وسط' },
+    pricePerKg: { en: 'EGP 75 - 85', ar: '٧٥ - ٨٥ ج.م' },
+    image: '',
+    description: {
+      en: 'Mild, slightly sweet white flesh that flakes easily. Egyptians grill it, fry it in flour or bake it as singari with tomatoes, peppers and garlic.',
+      ar: 'لحمه أبيض طري يتفتت بسهولة وطعمه هادئ يميل إلى الحلاوة. يُشوى أو يُقلى بالدقيق، أو يُعمل صينية سنجاري في الفرن بالطماطم والفلفل والثوم.',
+    },
+    benefits: {
+      en: 'A lean source of complete protein with selenium, phosphorus and vitamin B12. Its omega-3 content is low next to oily fish like mackerel or sardines.',
+      ar: 'بروتين كامل قليل الدهون، وفيه سيلينيوم وفوسفور وفيتامين ب12 بكميات جيدة. أما أوميجا 3 فنصيبه منها قليل إذا قورن بالأسماك الزيتية كالماكريل والسردين.',
+    },
+  },
+  {
+    id: 'seabass_large_01',
+    name: { en: 'Large Sea Bass', ar: 'قاروص كبير' },
+    pricePerKg: { en: 'EGP 160 - 210', ar: '١٦٠ - ٢١٠ ج.م' },
+    image: '',
+    description: {
+      en: 'Firm, white, delicate flesh with few bones and a clean sea flavour. Usually grilled or baked whole with lemon, garlic and cumin, or filleted and fried.',
+      ar: 'لحمه أبيض متماسك قليل الشوك وطعمه بحري نظيف. يُشوى أو يدخل الفرن كاملًا بالليمون والثوم والكمون، أو يُقطَّع فيليه ويُقلى.',
+    },
+    benefits: {
+      en: 'High in protein and low in fat, with a moderate amount of omega-3 EPA and DHA. It also provides selenium, which helps protect cells from damage.',
+      ar: 'بروتينه وفير ودهونه قليلة، ويمد الجسم بقدر متوسط من أوميجا 3 بنوعيها EPA وDHA. وفيه أيضًا سيلينيوم يساعد على حماية الخلايا من التلف.',
+    },
+  },
+  {
+    id: 'shrimp_medium_01',
+    name: { en: 'Medium Shrimp', ar: 'جمبري وسط' },
+    pricePerKg: { en: 'EGP 280 - 380', ar: '٢٨٠ - ٣٨٠ ج.م' },
+    image: '',
+    description: {
+      en: 'Sweet, firm and springy when cooked briefly. Fried in breadcrumbs, grilled, cooked with rice as sayadeya, or added to seafood soups and tagines.',
+      ar: 'حلو الطعم متماسك القوام ما دام لم يُطهَ أكثر من اللازم. يُقلى بالبقسماط أو يُشوى، ويدخل في أرز الصيادية وشوربة السي فود وطاجن الجمبري.',
+    },
+    benefits: {
+      en: 'Very lean and high in protein, rich in selenium and vitamin B12, and a source of iodine. It contains cholesterol, yet very little saturated fat.',
+      ar: 'قليل الدهون جدًا وغني بالبروتين والسيلينيوم وفيتامين ب12، ويمد الجسم بقدر من اليود. وهو يحتوي على الكوليسترول، لكن دهونه المشبعة قليلة للغاية.',
+    },
+  },
+  {
+    id: 'shrimp_large_01',
+    name: { en: 'Large Shrimp (Jumbo)', ar: 'جمبري كبير (جامبو)' },
+    pricePerKg: { en: 'EGP 420 - 580', ar: '٤٢٠ - ٥٨٠ ج.م' },
+    image: '',
+    description: {
+      en: 'Big, meaty prawns with a sweet, rich bite. Best butterflied and grilled with garlic butter, or fried; seafood restaurants also serve them in tagines.',
+      ar: 'حبات كبيرة كثيرة اللحم طعمها حلو غني. أحلى ما تكون مفتوحة ومشوية بالزبدة والثوم أو مقلية، وتقدمها مطاعم السمك كذلك في الطواجن.',
+    },
+    benefits: {
+      en: 'Protein-rich with almost no fat, and a good source of selenium, vitamin B12 and phosphorus. It is high in cholesterol, so eat it in moderation.',
+      ar: 'بروتين عالٍ بلا دهون تقريبًا، ومصدر جيد للسيلينيوم وفيتامين ب12 والفوسفور. لكنه مرتفع الكوليسترول، فالاعتدال في كميته أفضل.',
+    },
+  },
+  {
+    id: 'mullet_01',
+    name: { en: 'Mullet', ar: 'بوري' },
+    pricePerKg: { en: 'EGP 75 - 95', ar: '٧٥ - ٩٥ ج.م' },
+    image: '',
+    description: {
+      en: 'Rich, fatty flesh with a full flavour. Grilled in a coat of wheat bran (mashwi bil-radda), fried, or salted and fermented into fesikh for Sham El-Nessim.',
+      ar: 'لحمه دسم وطعمه واضح قوي. يُشوى مغطى بالردة فيصير البوري المشوي بالردة، أو يُقلى، ويُملَّح ويُخمَّر ليصبح الفسيخ الذي يؤكل في شم النسيم.',
+    },
+    benefits: {
+      en: 'Moderately fatty, it supplies omega-3 EPA and DHA alongside high-quality protein. It is also a good source of selenium, niacin and phosphorus.',
+      ar: 'دهونه متوسطة، فيجمع بين البروتين الجيد وأوميجا 3 بنوعيها EPA وDHA. وهو كذلك مصدر جيد للسيلينيوم والنياسين والفوسفور.',
+    },
+  },
+  {
+    id: 'mackerel_01',
+    name: { en: 'Mackerel', ar: 'ماكريل' },
+    pricePerKg: { en: 'EGP 85 - 115', ar: '٨٥ - ١١٥ ج.م' },
+    image: '',
+    description: {
+      en: 'Oily, dark-fleshed fish with a strong taste, mostly imported frozen. Grilled or oven-baked with spices and lemon, and widely sold canned or smoked.',
+      ar: 'سمك زيتي داكن اللحم قوي الطعم، وأغلب المعروض منه في مصر مستورد مجمد. يُشوى أو يُخبز في الفرن بالتتبيلة والليمون، ويُباع كثيرًا معلبًا أو مدخنًا.',
+    },
+    benefits: {
+      en: 'One of the richest sources of omega-3 EPA and DHA, which support heart health. It is also packed with vitamin D, vitamin B12 and selenium.',
+      ar: 'من أغنى الأسماك بأوميجا 3 بنوعيها EPA وDHA المفيدة لصحة القلب. ويحتوي كذلك على كميات كبيرة من فيتامين د وفيتامين ب12 والسيلينيوم.',
+    },
+  },
+];

@@ -10,7 +10,7 @@ export function PriceCard({ priceItem }: { priceItem: PriceItem }) {
   const name = localized(priceItem.name, language);
 
   return (
-    <article class="flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
+    <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
       {priceItem.image !== '' && !pictureFailed && (
         <img
           src={priceItem.image}

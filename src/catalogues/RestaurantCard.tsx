@@ -11,7 +11,7 @@ export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
   const place = `${localized(restaurant.governorate, language)} - ${localized(restaurant.location, language)}`;
 
   return (
-    <article class="flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
+    <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
       {restaurant.image !== '' && !pictureFailed && (
         <img
           src={restaurant.image}

@@ -18,6 +18,7 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
   writeFileSync(join(dist, 'assets', 'font-x.woff2'), 'wOF2');
   writeFileSync(join(dist, 'marvoli_app_bg.jpg'), 'jpeg');
+  writeFileSync(join(dist, 'search-suggestions.html'), '<!doctype html><script>1</script>');
 });
 
 const app = (env: Record<string, string> = {}) => createApp(loadSettings(env), { distDir: dist });
@@ -57,6 +58,22 @@ describe('static serving', () => {
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('permissions-policy')).toContain('camera=(self)');
     expect(response.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('gives the suggestions page a policy of its own: inline styles, its one script, framed by us only', async () => {
+    const response = await createApp(loadSettings({}), {
+      distDir: dist,
+      frameScriptHashes: ['sha256-abc'],
+    }).request('/search-suggestions.html');
+    const csp = response.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'sha256-abc'");
+    expect(csp).toContain("style-src 'unsafe-inline'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    const page = await app().request('/');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
   });
 
   it('caches hashed assets for good and sends precompressed bytes when accepted', async () => {

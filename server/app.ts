@@ -54,6 +54,28 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
   const app = new Hono();
   const hashes = (options.scriptHashes ?? []).map((hash) => `'${hash}'`);
 
+  // Registered first, so it runs after secureHeaders has written the app's headers and can replace them.
+  // Google's suggestions carry inline styles. They are shown in a sandboxed frame of their own, whose
+  // policy allows inline styles and its one script, while the app's policy stays strict.
+  const frameHashes = (options.frameScriptHashes ?? []).map((hash) => `'${hash}'`);
+  app.use(SUGGESTIONS_PAGE, async (c, next) => {
+    await next();
+    c.res.headers.set(
+      'Content-Security-Policy',
+      [
+        "default-src 'none'",
+        `script-src ${frameHashes.join(' ') || "'none'"}`,
+        "style-src 'unsafe-inline'",
+        'img-src data: https:',
+        "base-uri 'none'",
+        "form-action 'none'",
+        "frame-ancestors 'self'",
+      ].join('; '),
+    );
+    c.res.headers.set('X-Frame-Options', 'SAMEORIGIN');
+  });
+
+  registerGemini(app, settings, options.gemini);
   app.use(
     '*',
     secureHeaders({
@@ -88,27 +110,6 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
     }),
   );
 
-  // Google's suggestions carry inline styles. They are shown in a sandboxed frame of their own, whose
-  // policy allows inline styles and its one script, while the app's policy stays strict.
-  const frameHashes = (options.frameScriptHashes ?? []).map((hash) => `'${hash}'`);
-  app.use(SUGGESTIONS_PAGE, async (c, next) => {
-    await next();
-    c.res.headers.set(
-      'Content-Security-Policy',
-      [
-        "default-src 'none'",
-        `script-src ${frameHashes.join(' ') || "'none'"}`,
-        "style-src 'unsafe-inline'",
-        'img-src data: https:',
-        "base-uri 'none'",
-        "form-action 'none'",
-        "frame-ancestors 'self'",
-      ].join('; '),
-    );
-    c.res.headers.set('X-Frame-Options', 'SAMEORIGIN');
-  });
-
-  registerGemini(app, settings, options.gemini);
   app.all('/api/*', (c) => apiError(c, 404, 'No such endpoint.'));
 
   const distDir = options.distDir;

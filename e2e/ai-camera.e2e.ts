@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import {
+  FAKE_CAMERA,
+  allTracksEnded,
+  cameraRecord,
+  lastParts,
+  openTab,
+  startAiServer,
+  type AiServer,
+} from './ai-support';
+
+let browser: Browser;
+let ai: AiServer;
+beforeAll(async () => {
+  [browser, ai] = await Promise.all([launchBrowser(FAKE_CAMERA), startAiServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await ai?.stop();
+});
+beforeEach(() => ai.standIn.reset());
+
+const trackSize = (page: Page) =>
+  page.evaluate(() => {
+    const { streams } = window as unknown as { streams: MediaStream[] };
+    const { width, height } = streams[0]!.getVideoTracks()[0]!.getSettings();
+    return { width, height };
+  });
+
+const waitForPreview = (page: Page) =>
+  page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('dialog video');
+    return !!video && video.readyState >= 2 && video.videoWidth > 0 && !video.paused;
+  });
+
+describe('the camera on the quality check', () => {
+  it('previews the rear camera mirrored, captures a JPEG at the track’s size, stops it, and sends it', async () => {
+    const { context, page } = await openTab(browser, ai.server.url, 'quality', { camera: true });
+    const cameraButton = page.getByRole('button', { name: 'Take Picture' });
+    await cameraButton.click();
+    const dialog = page.getByRole('dialog', { name: 'Take Picture' });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Capture');
+    await waitForPreview(page);
+    const size = await trackSize(page);
+    const video = dialog.locator('video');
+    expect(await video.evaluate((v) => getComputedStyle(v).scale)).toBe('-1 1');
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.autoplay, v.playsInline])).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(await cameraRecord(page)).toMatchObject({ streams: 1, live: 1 });
+
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await cameraRecord(page)).toMatchObject({ live: 0, ended: 1 });
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Take Picture');
+    const still = page.getByRole('img', { name: 'Fish to analyze' });
+    const { src, natural } = await still.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return { src: img.src, natural: { width: img.naturalWidth, height: img.naturalHeight } };
+    });
+    expect(src.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(natural).toEqual(size);
+
+    await page.getByRole('button', { name: 'Analyze Fish' }).click();
+    await page.getByText('Stand-in answer.').waitFor();
+    const { parts } = lastParts(ai.standIn);
+    expect(parts[0]!.inlineData).toEqual({ mimeType: 'image/jpeg', data: src.slice(src.indexOf(',') + 1) });
+    await context.close();
+  });
+
+  it('Cancel stops the stream and leaves no image; leaving the tab with the camera live stops it too', async () => {
+    const { context, page } = await openTab(browser, ai.server.url, 'quality', { camera: true });
+    await page.getByRole('button', { name: 'Take Picture' }).click();
+    await waitForPreview(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await cameraRecord(page)).toMatchObject({ streams: 1, live: 0, ended: 1 });
+    expect(await page.getByRole('img', { name: 'Fish to analyze' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Take Picture' }).click();
+    await waitForPreview(page);
+    // The modal layer keeps the tab bar out of reach of the user, so the tab changes from the code.
+    await page
+      .getByRole('navigation')
+      .last()
+      .getByRole('button', { name: 'Prices' })
+      .evaluate((button: HTMLButtonElement) => button.click());
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Prices' }).waitFor();
+    await allTracksEnded(page);
+    expect(await cameraRecord(page)).toMatchObject({ streams: 2, live: 0, ended: 2 });
+    await context.close();
+  });
+});
+
+describe('the camera on Ask Me', () => {
+  it('sends a capture as image/jpeg with the description prompt; going offline stops a live camera', async () => {
+    const { context, page } = await openTab(browser, ai.server.url, 'askMe', { camera: true });
+    await page.getByRole('button', { name: 'Take Picture to Ask About' }).click();
+    await waitForPreview(page);
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('img', { name: 'Image Preview' }).waitFor();
+    await page.getByRole('button', { name: 'Ask', exact: true }).click();
+    await page.getByText('Stand-in answer.').waitFor();
+    const { parts, tools } = lastParts(ai.standIn);
+    expect(parts.map((part) => part.inlineData?.mimeType ?? part.text)).toEqual([
+      'image/jpeg',
+      'Describe this image in detail.',
+    ]);
+    expect(tools).toEqual([{ googleSearch: {} }]);
+
+    await page.getByRole('button', { name: 'Take Picture to Ask About' }).click();
+    await waitForPreview(page);
+    // The held image went when the camera opened; the answer stays.
+    expect(await page.getByRole('img', { name: 'Image Preview' }).count()).toBe(0);
+    expect(await page.getByText('Stand-in answer.').isVisible()).toBe(true);
+    await context.setOffline(true);
+    await page.getByRole('alert').waitFor();
+    await allTracksEnded(page);
+    await context.close();
+  });
+});
+
+describe('a refused camera', () => {
+  it('shows the denied message in the error box and closes the overlay; no stream is held', async () => {
+    const refusing = await launchBrowser(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
+    try {
+      const { page } = await openTab(refusing, ai.server.url, 'askMe', { language: 'ar' });
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.getByRole('button', { name: 'التقط صورة للسؤال عنها' }).click();
+      await page.getByRole('alert').filter({ hasText: 'تم رفض الوصول إلى الكاميرا' }).waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(errors.some((text) => text.startsWith('Error accessing camera:'))).toBe(true);
+      await page.waitForFunction(() => document.activeElement?.textContent === 'التقط صورة للسؤال عنها');
+    } finally {
+      await refusing.close();
+    }
+  });
+});

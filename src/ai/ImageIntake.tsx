@@ -1,0 +1,108 @@
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import type { TargetedKeyboardEvent } from 'preact';
+import { useAppContext } from '../core/AppContext';
+import type { ImageIntake } from './useImageIntake';
+
+/**
+ * The camera as a modal layer over the screen: the mirrored live preview, Capture and Cancel. A modal
+ * <dialog> sits in the top layer, so the content area's backdrop filter cannot confine it.
+ */
+export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: string }) {
+  const { translate } = useAppContext();
+  const { videoRef, cameraStream, capturePhoto, closeCamera } = intake;
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const captureRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+
+  // Before the first paint, so the layer never shows outside the top layer.
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (dialog && !dialog.open) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    }
+    captureRef.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video) video.srcObject = cameraStream;
+  }, [videoRef, cameraStream]);
+
+  // Escape cancels; Tab stays between the two buttons while the layer is open.
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLDialogElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      closeCamera();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      const next = document.activeElement === captureRef.current ? cancelRef : captureRef;
+      next.current?.focus();
+    }
+  };
+
+  const button = 'min-w-32 rounded-full px-6 py-3 text-lg font-bold shadow-lg focus-visible:outline-white';
+  return (
+    <dialog
+      ref={dialogRef}
+      aria-modal="true"
+      aria-label={label}
+      onKeyDown={onKeyDown}
+      onCancel={(event) => {
+        event.preventDefault();
+        closeCamera();
+      }}
+      class="animate-backdrop-fade-in fixed inset-0 m-0 flex h-full max-h-none w-full max-w-none flex-col items-center justify-center gap-5 border-0 bg-black/90 p-4 backdrop:bg-black/60"
+    >
+      <video
+        ref={videoRef}
+        autoplay
+        playsInline
+        muted
+        class="h-[65dvh] w-full max-w-xl -scale-x-100 rounded-xl bg-black object-contain"
+      />
+      <div class="flex gap-4">
+        <button
+          ref={captureRef}
+          type="button"
+          onClick={capturePhoto}
+          class={`${button} bg-white text-sky-900 hover:bg-sky-100`}
+        >
+          {translate('capture')}
+        </button>
+        <button
+          ref={cancelRef}
+          type="button"
+          onClick={closeCamera}
+          class={`${button} border-2 border-white bg-transparent text-white hover:bg-white/15`}
+        >
+          {translate('cancel')}
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+/** The hidden file chooser that the upload button opens. */
+export function FileChooser({
+  intake,
+  disabled,
+  label,
+}: {
+  intake: ImageIntake;
+  disabled: boolean;
+  label: string;
+}) {
+  return (
+    <input
+      ref={intake.fileInputRef}
+      type="file"
+      accept={intake.configuration.accept}
+      disabled={disabled}
+      aria-label={label}
+      tabIndex={-1}
+      class="hidden"
+      onChange={(event) => intake.onFileChosen(event.currentTarget.files)}
+    />
+  );
+}

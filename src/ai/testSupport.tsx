@@ -1,0 +1,191 @@
+// Shared fixtures of the AI screens' component tests: a controllable server, camera, canvas and
+// file reader, and the screens rendered inside the app's providers.
+import type { ComponentType } from 'preact';
+import { act, fireEvent, render } from '@testing-library/preact';
+import { vi } from 'vitest';
+import { AppProvider, useAppContext, type AppContextValue } from '../core/AppContext';
+import { GeminiProvider, createGeminiClient, type GeminiSetup } from './gemini';
+
+export type Setup = 'client' | 'keyWithoutClient' | 'noKey';
+
+export function geminiSetup(setup: Setup): GeminiSetup {
+  if (setup === 'noKey') return { geminiApiKey: undefined, ai: undefined };
+  return { geminiApiKey: 'configured', ai: setup === 'client' ? createGeminiClient() : undefined };
+}
+
+let context: AppContextValue | undefined;
+function ContextHandle() {
+  context = useAppContext();
+  return null;
+}
+
+/** The app's context as the screen sees it, for switching language mid-test. */
+export const app = () => context!;
+
+export function renderScreen(Screen: ComponentType, { language = 'en', setup = 'client' as Setup } = {}) {
+  window.localStorage.setItem('app-language', JSON.stringify(language));
+  return render(
+    <AppProvider>
+      <ContextHandle />
+      <GeminiProvider value={geminiSetup(setup)}>
+        <Screen />
+      </GeminiProvider>
+    </AppProvider>,
+  );
+}
+
+interface PendingCall {
+  url: string;
+  body: unknown;
+  signal: AbortSignal | undefined;
+  respond: (status: number, body: unknown) => Promise<void>;
+  failNetwork: () => Promise<void>;
+}
+
+/** A fetch whose every call waits until the test answers it. */
+export function stubServer() {
+  const calls: PendingCall[] = [];
+  const fetch = vi.fn((url: string, init: RequestInit) => {
+    return new Promise<Response>((resolve, reject) => {
+      const settle = async (run: () => void) => {
+        await act(async () => {
+          run();
+          // Let the screen's continuation run inside act.
+          await new Promise((done) => setTimeout(done, 0));
+        });
+      };
+      calls.push({
+        url,
+        body: JSON.parse(init.body as string),
+        signal: init.signal ?? undefined,
+        respond: (status, body) =>
+          settle(() =>
+            resolve(
+              new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+            ),
+          ),
+        failNetwork: () => settle(() => reject(new TypeError('Failed to fetch'))),
+      });
+      init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+    });
+  });
+  vi.stubGlobal('fetch', fetch);
+  return {
+    fetch,
+    calls,
+    last: () => calls[calls.length - 1]!,
+  };
+}
+
+/** A GenerateContentResponse with a text and optional grounding. */
+export function reply(
+  text: string | undefined,
+  grounding?: { groundingChunks?: unknown[]; searchEntryPoint?: { renderedContent: string } },
+) {
+  return {
+    candidates: [
+      {
+        content: { parts: text === undefined ? [] : [{ text }], role: 'model' },
+        finishReason: 'STOP',
+        ...(grounding ? { groundingMetadata: grounding } : {}),
+      },
+    ],
+    modelVersion: 'gemini-2.5-flash',
+  };
+}
+
+export interface FakeTrack {
+  stop: ReturnType<typeof vi.fn>;
+}
+
+export function fakeStream(trackCount = 1) {
+  const tracks: FakeTrack[] = Array.from({ length: trackCount }, () => ({ stop: vi.fn() }));
+  const stream = { getTracks: () => tracks } as unknown as MediaStream;
+  return { stream, tracks };
+}
+
+/** navigator.mediaDevices whose requests wait until the test grants or refuses them. */
+export function stubCamera() {
+  const requests: {
+    grant: (stream: MediaStream) => Promise<void>;
+    refuse: (error: unknown) => Promise<void>;
+  }[] = [];
+  const getUserMedia = vi.fn(
+    () =>
+      new Promise<MediaStream>((resolve, reject) => {
+        requests.push({
+          grant: (stream) => act(async () => resolve(stream)),
+          refuse: (error) => act(async () => reject(error)),
+        });
+      }),
+  );
+  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  return { getUserMedia, requests, last: () => requests[requests.length - 1]! };
+}
+
+export function removeCamera() {
+  Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+}
+
+/** A preview of the given frame size and a canvas that encodes what it drew as a recognisable JPEG. */
+export function stubFrames(size: { width: number; height: number }) {
+  const video = HTMLVideoElement.prototype;
+  vi.spyOn(video, 'videoWidth', 'get').mockImplementation(() => size.width);
+  vi.spyOn(video, 'videoHeight', 'get').mockImplementation(() => size.height);
+  const drawImage = vi.fn();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => ({ drawImage }) as unknown as CanvasRenderingContext2D,
+  );
+  const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    return `data:image/jpeg;base64,${btoa(`${this.width}x${this.height}`)}`;
+  });
+  return { drawImage, toDataURL };
+}
+
+export const fileInput = (container: Element) =>
+  container.querySelector<HTMLInputElement>('input[type="file"]')!;
+
+/** Chooses files in the hidden chooser as the browser would report them. */
+export function choose(container: Element, ...files: File[]) {
+  const input = fileInput(container);
+  Object.defineProperty(input, 'files', { value: files, configurable: true });
+  fireEvent.change(input);
+}
+
+export const file = (name: string, type: string, bytes: string) => new File([bytes], name, { type });
+
+/** The data URL that a real read of `bytes` gives. */
+export const dataUrl = (type: string, bytes: string) => `data:${type};base64,${btoa(bytes)}`;
+
+/** A FileReader whose reads end only when the test says so, in any order. */
+export function stubFileReader() {
+  const reads: { file: File; finish: (ok?: boolean) => Promise<void> }[] = [];
+  class ControlledReader extends EventTarget {
+    result: string | null = null;
+    error: DOMException | null = null;
+    onloadend: (() => void) | null = null;
+    readAsDataURL(file: File) {
+      reads.push({
+        file,
+        finish: async (ok = true) => {
+          const bytes = await file.text();
+          await act(async () => {
+            if (ok) this.result = dataUrl(file.type || 'application/octet-stream', bytes);
+            else this.error = new DOMException('Read failed', 'NotReadableError');
+            this.onloadend?.();
+          });
+        },
+      });
+    }
+  }
+  vi.stubGlobal('FileReader', ControlledReader);
+  return reads;
+}
+
+export async function settle() {
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 10));
+  });
+}

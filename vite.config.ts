@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
@@ -57,7 +58,54 @@ function precompress(): Plugin {
 
 export default defineConfig({
   publicDir: 'src/assets/public',
-  plugins: [preact(), tailwindcss(), devApi(), precompress()],
+  plugins: [
+    preact(),
+    tailwindcss(),
+    devApi(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: null,
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: [],
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,png,svg}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'search-suggestions.html', 'icons/**'],
+      },
+      manifest: {
+        id: '/',
+        name: 'مارفولي',
+        short_name: 'مارفولي',
+        description:
+          'دليلك إلى الأسماك والمأكولات البحرية في مصر: الأسعار والمطاعم وسلامة الغذاء وفحص الطزاجة.',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0369a1',
+        background_color: '#0369a1',
+        categories: ['food', 'education', 'lifestyle'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Launchers that read localized manifests show the English name to English users.
+        translations: {
+          en: {
+            name: 'Marvoli',
+            short_name: 'Marvoli',
+            description:
+              'Your guide to fish and seafood in Egypt: prices, restaurants, food safety and a freshness check.',
+          },
+        },
+      } as Record<string, unknown>,
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -23,6 +23,35 @@ const jobs = [
     type: 'jpeg',
     quality: 72,
   },
+  // Launcher icons from the fish emblem.
+  {
+    source: 'src/assets/source/icon.svg',
+    out: 'src/assets/public/icons/icon-192.png',
+    width: 192,
+    height: 192,
+    type: 'png',
+  },
+  {
+    source: 'src/assets/source/icon.svg',
+    out: 'src/assets/public/icons/icon-512.png',
+    width: 512,
+    height: 512,
+    type: 'png',
+  },
+  {
+    source: 'src/assets/source/icon-maskable.svg',
+    out: 'src/assets/public/icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    type: 'png',
+  },
+  {
+    source: 'src/assets/source/icon.svg',
+    out: 'src/assets/public/icons/apple-touch-icon.png',
+    width: 180,
+    height: 180,
+    type: 'png',
+  },
 ];
 
 const browser = await chromium.launch({ executablePath });

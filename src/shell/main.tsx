@@ -12,3 +12,10 @@ render(
   </AppProvider>,
   root,
 );
+
+// The offline shell: registered once the app is up, so it never competes with the first screen.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.error(error));
+  });
+}

@@ -1,0 +1,189 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SPLASH_MS, baseUrl, launchBrowser, newContext } from './browser';
+import { freePort, startServer } from './servers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.locator('#content').waitFor({ timeout: SPLASH_MS + 5000 });
+  return page;
+}
+
+describe('offline shell', () => {
+  it('starts with no network after one visit: splash, offline notice, then the main layout', async () => {
+    const context = await newContext(browser, { language: 'en' });
+    const visit = await firstVisit(context, baseUrl());
+    await visit.close();
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await page.getByRole('heading', { name: 'Marvoli' }).waitFor();
+    await page.getByRole('heading', { name: 'Offline' }).waitFor({ timeout: SPLASH_MS + 5000 });
+    await context.setOffline(false);
+    await page.locator('#content').waitFor();
+    expect(await page.getByRole('heading', { name: 'Fish & Shrimp Prices' }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('never answers /api/ from the worker', async () => {
+    const context = await newContext(browser);
+    const page = await firstVisit(context, baseUrl());
+    await page.reload();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    const [response] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/')),
+      page.evaluate(() => fetch('/api/nothing', { method: 'POST', body: '{}' }).then((r) => r.status)),
+    ]);
+    expect(response.fromServiceWorker()).toBe(false);
+    expect(response.status()).toBe(404);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(cached.some((path) => path.startsWith('/api/'))).toBe(false);
+    expect(cached).toContain('/index.html');
+    await context.close();
+  });
+
+  it('runs a new release after one relaunch, keeping what the user stored', async () => {
+    // Two releases of the same origin: a copy of the build with a changed page, on the same port.
+    const root = mkdtempSync(join(tmpdir(), 'marvoli-release-'));
+    try {
+      cpSync('build', join(root, 'build'), { recursive: true });
+      cpSync('dist', join(root, 'dist'), { recursive: true });
+      symlinkSync(resolve('node_modules'), join(root, 'node_modules'));
+      writeFileSync(join(root, 'package.json'), '{"type":"module"}');
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}/`;
+      const first = await startServer({ PORT: String(port) }, join(root, 'build/server/main.js'));
+      const context = await newContext(browser, { language: 'en', theme: 'dark' });
+      const page = await firstVisit(context, url);
+      await page.close();
+      await first.stop();
+
+      const pagePath = join(root, 'dist/index.html');
+      writeFileSync(
+        pagePath,
+        readFileSync(pagePath, 'utf8').replace('<title>Marvoli</title>', '<title>Marvoli 2</title>'),
+      );
+      const worker = join(root, 'dist/sw.js');
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(/("revision":")[^"]+(","url":"index\.html")/, '$1second$2'),
+      );
+      rmSync(`${worker}.br`, { force: true });
+      rmSync(`${worker}.gz`, { force: true });
+      const second = await startServer({ PORT: String(port) }, join(root, 'build/server/main.js'));
+      try {
+        // The launch that finds the new release installs it; it takes over on the launch after.
+        const finding = await context.newPage();
+        await finding.goto(url);
+        await finding.waitForFunction(async () =>
+          Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        );
+        await finding.close();
+        const relaunched = await context.newPage();
+        await relaunched.goto(url);
+        await relaunched.waitForFunction(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return !registration?.waiting && !registration?.installing;
+        });
+        await relaunched.close();
+        await context.setOffline(true);
+        const offline = await context.newPage();
+        await offline.goto(url);
+        expect(await offline.title()).toBe('Marvoli 2');
+        expect(
+          await offline.evaluate(() => [
+            localStorage.getItem('app-language'),
+            localStorage.getItem('app-theme'),
+          ]),
+        ).toEqual(['"en"', '"dark"']);
+      } finally {
+        await second.stop();
+        await context.close();
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('install and first paint', () => {
+  it('passes Chromium installability checks with a manifest in both languages', async () => {
+    const context = await newContext(browser);
+    const page = await firstVisit(context, baseUrl());
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    // Test profiles are incognito-like; a user's browser is not.
+    expect(installabilityErrors.filter((e) => (e as { errorId: string }).errorId !== 'in-incognito')).toEqual(
+      [],
+    );
+    const manifest = await (await fetch(new URL('manifest.webmanifest', baseUrl()))).json();
+    expect(manifest).toMatchObject({
+      name: 'مارفولي',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#0369a1',
+      translations: { en: { name: 'Marvoli' } },
+    });
+    expect(
+      manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`),
+    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    await context.close();
+  });
+
+  it('paints the stored language and theme before any module runs, and the app takes the same nodes over', async () => {
+    const context = await newContext(browser, { language: 'en', theme: 'dark' });
+    const page = await context.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.waitForSelector('h1');
+    const first = await page.evaluate(() => {
+      (window as unknown as { firstTitle: Element }).firstTitle = document.querySelector('h1')!;
+      const root = document.documentElement;
+      return [
+        root.lang,
+        root.dir,
+        root.classList.contains('dark'),
+        document.querySelector('h1')!.textContent,
+      ];
+    });
+    expect(first).toEqual(['en', 'ltr', true, 'Marvoli']);
+    const shot = await page.screenshot({ clip: { x: 5, y: 5, width: 1, height: 1 } });
+    expect(shot.byteLength).toBeGreaterThan(0);
+    release();
+    await page.waitForFunction(() => document.querySelector('h1')?.closest('main') && performance.now() > 0);
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { firstTitle: Element }).firstTitle === document.querySelector('h1'),
+      ),
+    ).toBe(true);
+    await context.close();
+  });
+});

@@ -56,12 +56,39 @@ function precompress(): Plugin {
   };
 }
 
+// The stylesheet goes into the page itself: one round trip less before the first frame on a slow
+// network. The server allows the block by its hash, not by 'unsafe-inline'. The entry script is
+// left to the page's head script, which starts it once the splash is painted.
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'marvoli-inline-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        // The entry script is started by the page's head script after the first frame.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (entry) html = html.replace(entry[0], '').replace("'%ENTRY%'", `'${entry[1]}'`);
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = context.bundle?.[file];
+            if (!asset || asset.type !== 'asset') return tag;
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: 'src/assets/public',
   plugins: [
     preact(),
     tailwindcss(),
     devApi(),
+    inlineStylesheet(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -71,7 +98,7 @@ export default defineConfig({
       includeAssets: [],
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,jpg,png,svg}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'search-suggestions.html', 'icons/**'],
+        globIgnores: ['**/*.br', '**/*.gz', '**/*.css', 'search-suggestions.html', 'icons/**'],
       },
       manifest: {
         id: '/',

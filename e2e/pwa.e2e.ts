@@ -152,6 +152,53 @@ describe('install and first paint', () => {
     await context.close();
   });
 
+  it.each([
+    ['"fr"', '"sepia"'],
+    ['en', '""'],
+    ['"__proto__"', '{"a":1}'],
+    ['', '"dark"'],
+  ])('applies stored %s and %s before the app exactly as the app then does', async (language, theme) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    await context.addInitScript(
+      ([l, t]: string[]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        localStorage.setItem('app-language', l!);
+        localStorage.setItem('app-theme', t!);
+        sessionStorage.setItem('seeded', '1');
+      },
+      [language, theme],
+    );
+    const page = await context.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const state = () =>
+      page.evaluate(() => {
+        const root = document.documentElement;
+        return [
+          root.lang,
+          root.dir,
+          root.classList.contains('dark'),
+          document.querySelector('h1')?.textContent,
+        ];
+      });
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.waitForSelector('h1');
+    const before = await state();
+    release();
+    await page.locator('#content').waitFor({ timeout: SPLASH_MS + 5000 });
+    const after = await page.evaluate(() => {
+      const root = document.documentElement;
+      return [root.lang, root.dir, root.classList.contains('dark')];
+    });
+    expect(before.slice(0, 3)).toEqual(after);
+    expect(before[3]).toBe(before[1] === 'rtl' ? 'مارفولي' : 'Marvoli');
+    await context.close();
+  });
+
   it('paints the stored language and theme before any module runs, and the app takes the same nodes over', async () => {
     const context = await newContext(browser, { language: 'en', theme: 'dark' });
     const page = await context.newPage();

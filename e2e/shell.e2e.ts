@@ -134,7 +134,10 @@ describe('connectivity', () => {
   it('launched offline: splash, then the offline notice, then the main layout on Prices when back', async () => {
     const context = await newContext(browser);
     const page = await context.newPage();
+    // The network goes once the app's code has arrived (no offline shell on a first visit).
+    const code = page.waitForResponse(/\/assets\/index-[^/]+\.js$/);
     await page.goto(baseUrl());
+    await code;
     await context.setOffline(true);
     await page.getByRole('heading', { name: 'غير متصل بالإنترنت' }).waitFor({ timeout: SPLASH_MS + 3000 });
     expect(await page.locator('#content').count()).toBe(0);

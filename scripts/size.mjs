@@ -16,13 +16,19 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).byteLength;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
+// The entry is started by the page's head script; the stylesheet is inlined into the page.
 const scripts = [
   ...html.matchAll(/<script[^>]+src="\/([^"]+)"/g),
+  ...html.matchAll(/var entry = '\/([^']+)'/g),
   ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g),
 ].map((m) => m[1]);
 const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/([^"]+)"/g)].map((m) => m[1]);
+const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce(
+  (sum, m) => sum + gzipSync(m[1], { level: 9 }).byteLength,
+  0,
+);
 const js = scripts.reduce((sum, file) => sum + gz(file), 0);
-const css = styles.reduce((sum, file) => sum + gz(file), 0);
+const css = styles.reduce((sum, file) => sum + gz(file), inlineCss);
 
 async function freePort() {
   const server = createServer().listen(0, '127.0.0.1');

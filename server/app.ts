@@ -14,6 +14,8 @@ export interface AppOptions {
   distDir?: string;
   /** Hashes of the inline scripts that the page carries, allowed by the content security policy. */
   scriptHashes?: readonly string[];
+  /** Hashes of the inline style blocks that the page carries. */
+  styleHashes?: readonly string[];
   /** Hashes of the inline scripts of the suggestions page. */
   frameScriptHashes?: readonly string[];
   /** The Gemini endpoint's request log, rate-limit store and clock (test doubles, or Redis from main). */
@@ -53,6 +55,7 @@ function acceptedEncodings(c: Context): Set<string> {
 export function createApp(settings: Settings, options: AppOptions = {}): Hono {
   const app = new Hono();
   const hashes = (options.scriptHashes ?? []).map((hash) => `'${hash}'`);
+  const styleHashes = (options.styleHashes ?? []).map((hash) => `'${hash}'`);
 
   // Registered first, so it runs after secureHeaders has written the app's headers and can replace them.
   // Google's suggestions carry inline styles. They are shown in a sandboxed frame of their own, whose
@@ -82,7 +85,7 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
       contentSecurityPolicy: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...hashes],
-        styleSrc: ["'self'"],
+        styleSrc: ["'self'", ...styleHashes],
         fontSrc: ["'self'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],

@@ -14,3 +14,14 @@ export function inlineScriptHashes(pagePath: string): string[] {
   }
   return hashes;
 }
+
+/** CSP hashes of the page's inline style blocks. */
+export function inlineStyleHashes(pagePath: string): string[] {
+  const html = readFileSync(pagePath, 'utf8');
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    (match) =>
+      `sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}`,
+  );
+}

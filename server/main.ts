@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
 import { loadSettings, SettingsError } from './settings.js';
-import { inlineScriptHashes } from './csp.js';
+import { inlineScriptHashes, inlineStyleHashes } from './csp.js';
 import { RedisStore } from './rateLimit.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,6 +30,7 @@ const rateLimitStore = settings.redisUrl ? new RedisStore(settings.redisUrl) : u
 const app = createApp(settings, {
   distDir,
   scriptHashes: inlineScriptHashes(join(distDir, 'index.html')),
+  styleHashes: inlineStyleHashes(join(distDir, 'index.html')),
   frameScriptHashes: existsSync(suggestionsPage) ? inlineScriptHashes(suggestionsPage) : [],
   gemini: { rateLimitStore },
 });

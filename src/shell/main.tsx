@@ -15,7 +15,10 @@ render(
 
 // The offline shell: registered once the app is up, so it never competes with the first screen.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.error(error));
-  });
+  };
+  // This module starts after the first frame, often after the page's load event has passed.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register);
 }

@@ -1,0 +1,121 @@
+#!/usr/bin/env node
+// Lighthouse with its mobile defaults (simulated slow 4G, 4x CPU slowdown) against the production server,
+// a first visit in Arabic and one in English, three runs each; prints the medians and writes the reports
+// to benchmarks/. Not part of npm test:  npm run lighthouse
+import { execSync, spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from 'playwright-core';
+
+const RUNS = Number(process.env.RUNS || 3);
+const chromePath =
+  process.env.CHROME_PATH ||
+  execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    shell: '/bin/sh',
+  })
+    .toString()
+    .trim();
+
+const probe = createServer().listen(0, '127.0.0.1');
+await once(probe, 'listening');
+const { port } = probe.address();
+probe.close();
+const server = spawn(process.execPath, ['build/server/main.js'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  stdio: 'ignore',
+});
+const url = `http://127.0.0.1:${port}/`;
+for (let i = 0; ; i++) {
+  try {
+    await fetch(url);
+    break;
+  } catch {
+    if (i > 100) throw new Error('server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+mkdirSync('benchmarks', { recursive: true });
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+// A first visit of a user whose language is already stored: empty caches and no service worker, but the
+// setting in place (Lighthouse's own storage reset would also wipe the language).
+async function prepare(debugPort, language) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin: url.slice(0, -1), storageTypes: 'all' });
+  await page.goto(`${url}manifest.webmanifest`);
+  await page.evaluate((l) => localStorage.setItem('app-language', JSON.stringify(l)), language);
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto('about:blank');
+  await browser.close();
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const summary = {};
+try {
+  for (const language of ['ar', 'en']) {
+    const runs = [];
+    for (let run = 1; run <= RUNS; run++) {
+      const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+      try {
+        await prepare(chrome.port, language);
+        const result = await lighthouse(
+          url,
+          { port: chrome.port, output: 'html', logLevel: 'error', disableStorageReset: true },
+          undefined,
+        );
+        const lhr = result.lhr;
+        writeFileSync(`benchmarks/lighthouse-${language}-${run}.html`, result.report);
+        runs.push({
+          performance: Math.round(lhr.categories.performance.score * 100),
+          accessibility: Math.round(lhr.categories.accessibility.score * 100),
+          bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
+          fcp: lhr.audits['first-contentful-paint'].numericValue,
+          lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          tbt: lhr.audits['total-blocking-time'].numericValue,
+          cls: lhr.audits['cumulative-layout-shift'].numericValue,
+          failing: Object.values(lhr.audits)
+            .filter(
+              (a) =>
+                a.score !== null &&
+                a.score < 1 &&
+                a.scoreDisplayMode !== 'informative' &&
+                a.scoreDisplayMode !== 'manual',
+            )
+            .map((a) => a.id),
+        });
+      } finally {
+        await chrome.kill();
+      }
+    }
+    const keys = ['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls'];
+    summary[language] = Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))]));
+    summary[language].failingAudits = [...new Set(runs.flatMap((r) => r.failing))];
+  }
+} finally {
+  server.kill();
+}
+
+writeFileSync('benchmarks/lighthouse.json', `${JSON.stringify(summary, null, 2)}\n`);
+for (const [language, s] of Object.entries(summary)) {
+  console.log(
+    `${language}: Performance ${s.performance}, Accessibility ${s.accessibility}, Best Practices ${s.bestPractices}; ` +
+      `FCP ${(s.fcp / 1000).toFixed(2)} s, LCP ${(s.lcp / 1000).toFixed(2)} s, TBT ${Math.round(s.tbt)} ms, CLS ${s.cls.toFixed(3)}` +
+      (s.failingAudits.length ? `\n    below full marks: ${s.failingAudits.join(', ')}` : ''),
+  );
+}

@@ -124,6 +124,17 @@ describe('offline shell', () => {
   });
 });
 
+/** Keeps the app's code from arriving until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 describe('install and first paint', () => {
   it('passes Chromium installability checks with a manifest in both languages', async () => {
     const context = await newContext(browser);
@@ -169,12 +180,7 @@ describe('install and first paint', () => {
       [language, theme],
     );
     const page = await context.newPage();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     const state = () =>
       page.evaluate(() => {
         const root = document.documentElement;
@@ -202,12 +208,7 @@ describe('install and first paint', () => {
   it('paints the stored language and theme before any module runs, and the app takes the same nodes over', async () => {
     const context = await newContext(browser, { language: 'en', theme: 'dark' });
     const page = await context.newPage();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto(baseUrl(), { waitUntil: 'commit' });
     await page.waitForSelector('h1');
     const first = await page.evaluate(() => {

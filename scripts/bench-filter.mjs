@@ -2,32 +2,19 @@
 // How long the restaurant directory takes to answer a governorate pick and a language switch, in
 // Chromium on the production build, from the input event to the next painted frame. Not a test:
 //   npm run build && node scripts/bench-filter.mjs [--cpu 4]
-import { execSync, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startProductionServer } from './support.mjs';
 
 const slowdown = Number(process.argv[process.argv.indexOf('--cpu') + 1]) || 1;
-const server = createServer().listen(0, '127.0.0.1');
-await once(server, 'listening');
-const { port } = server.address();
-server.close();
-const app = spawn(process.execPath, ['build/server/main.js'], {
-  env: { ...process.env, PORT: String(port) },
-  stdio: 'ignore',
-});
-const executablePath =
-  process.env.CHROME_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-const browser = await chromium.launch({ executablePath });
+const app = await startProductionServer();
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  await new Promise((r) => setTimeout(r, 500));
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   await context.addInitScript(() => localStorage.setItem('app-language', '"en"'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(app.url);
   await page.waitForSelector('#content', { timeout: 20000 });
   await page.getByRole('navigation').last().getByRole('button', { name: 'Restaurants' }).click();
   await page.locator('#content article').nth(62).waitFor();
@@ -80,5 +67,5 @@ try {
   console.log(`  switch language (63 cards):       ${median(switches).toFixed(1)} ms`);
 } finally {
   await browser.close();
-  app.kill();
+  app.stop();
 }

@@ -2,11 +2,10 @@
 // What the Gemini endpoint costs: the latency it adds to a small request (against calling the stand-in
 // directly), and the server's peak memory with ten 15 MB image requests at once. Not a test; prints
 // numbers. Needs the server build (npm run build, or tsc -p tsconfig.server.json with an existing dist/).
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { once } from 'node:events';
 import ts from 'typescript';
+import { startProductionServer } from './support.mjs';
 
 const SMALL_RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const BIG_REQUESTS = Number(process.env.BENCH_BIG ?? 10);
@@ -21,29 +20,9 @@ const { startGeminiStandIn } = await import(
   `data:text/javascript;base64,${Buffer.from(standInSource).toString('base64')}`
 );
 
-async function freePort() {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address();
-  server.close();
-  return port;
-}
-
 async function startServer(env) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['build/server/main.js'], {
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  const started = Date.now();
-  while (!output.includes('running at')) {
-    if (child.exitCode !== null || Date.now() - started > 15_000)
-      throw new Error(`server did not start: ${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return { url: `http://127.0.0.1:${port}`, child };
+  const server = await startProductionServer({ PATH: process.env.PATH, ...env });
+  return { url: server.url.slice(0, -1), child: server.child };
 }
 
 const median = (values) => {

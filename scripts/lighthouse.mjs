@@ -2,41 +2,16 @@
 // Lighthouse with its mobile defaults (simulated slow 4G, 4x CPU slowdown) against the production server,
 // a first visit in Arabic and one in English, three runs each; prints the medians and writes the reports
 // to benchmarks/. Not part of npm test:  npm run lighthouse
-import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startProductionServer } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS || 3);
-const chromePath =
-  process.env.CHROME_PATH ||
-  execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-    shell: '/bin/sh',
-  })
-    .toString()
-    .trim();
-
-const probe = createServer().listen(0, '127.0.0.1');
-await once(probe, 'listening');
-const { port } = probe.address();
-probe.close();
-const server = spawn(process.execPath, ['build/server/main.js'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-  stdio: 'ignore',
-});
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; ; i++) {
-  try {
-    await fetch(url);
-    break;
-  } catch {
-    if (i > 100) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const chromePath = chromiumPath();
+const server = await startProductionServer();
+const url = server.url;
 
 mkdirSync('benchmarks', { recursive: true });
 const flags = [
@@ -108,7 +83,7 @@ try {
     summary[language].failingAudits = [...new Set(runs.flatMap((r) => r.failing))];
   }
 } finally {
-  server.kill();
+  server.stop();
 }
 
 writeFileSync('benchmarks/lighthouse.json', `${JSON.stringify(summary, null, 2)}\n`);

@@ -1,17 +1,9 @@
 #!/usr/bin/env node
 // Remakes the raster images from their SVG sources in src/assets/source with the installed Chromium:
 //   node scripts/make-images.mjs
-import { execSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-
-const executablePath =
-  process.env.CHROME_PATH ||
-  execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-    shell: '/bin/sh',
-  })
-    .toString()
-    .trim();
+import { chromiumPath } from './support.mjs';
 
 const jobs = [
   // The page background: covers the window, so one tall picture serves portrait phones and, cropped, wide screens.
@@ -54,7 +46,7 @@ const jobs = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const job of jobs) {
     const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });

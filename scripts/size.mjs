@@ -2,13 +2,11 @@
 // What the first screen costs on the wire: the JavaScript and CSS that the page itself loads (gzip),
 // and the font files that Chromium fetches for the splash and the first tab, per language.
 // Fails when a budget is exceeded. Needs a production build (npm run build).
-import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { once } from 'node:events';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startProductionServer } from './support.mjs';
 
 const BUDGET = { js: 30 * 1024, css: 12 * 1024, fonts: 2 };
 const dist = 'dist';
@@ -30,38 +28,10 @@ const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce(
 const js = scripts.reduce((sum, file) => sum + gz(file), 0);
 const css = styles.reduce((sum, file) => sum + gz(file), inlineCss);
 
-async function freePort() {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address();
-  server.close();
-  return port;
-}
-
-const port = await freePort();
-const server = spawn(process.execPath, ['build/server/main.js'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', GEMINI_API_KEY: '' },
-  stdio: 'ignore',
-});
-const executablePath =
-  process.env.CHROME_PATH ||
-  execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-    shell: '/bin/sh',
-  })
-    .toString()
-    .trim();
-const browser = await chromium.launch({ executablePath });
+const server = await startProductionServer({ GEMINI_API_KEY: '' });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 const fonts = {};
 try {
-  for (let tries = 0; ; tries++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      break;
-    } catch {
-      if (tries > 100) throw new Error('server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
   for (const language of ['ar', 'en']) {
     const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
     await context.addInitScript((l) => localStorage.setItem('app-language', JSON.stringify(l)), language);
@@ -70,7 +40,7 @@ try {
     page.on('request', (request) => {
       if (request.resourceType() === 'font') seen.add(new URL(request.url()).pathname.split('/').pop());
     });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(server.url);
     await page.waitForSelector('#content', { timeout: 10000 });
     await page.waitForTimeout(800);
     fonts[language] = [...seen].sort();
@@ -78,7 +48,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }
 
 const rows = [

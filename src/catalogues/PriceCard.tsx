@@ -1,26 +1,15 @@
-import { useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
 import { localized } from '../core/translate';
+import { CardPicture } from '../ui/CardPicture';
 import type { PriceItem } from '../data/types';
 
 export function PriceCard({ priceItem }: { priceItem: PriceItem }) {
   const { language, translate } = useAppContext();
-  // A picture that fails once stays hidden for the card's life; the card then reads as if it had none.
-  const [pictureFailed, setPictureFailed] = useState(false);
   const name = localized(priceItem.name, language);
 
   return (
     <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
-      {priceItem.image !== '' && !pictureFailed && (
-        <img
-          src={priceItem.image}
-          alt={name}
-          loading="lazy"
-          decoding="async"
-          class="h-48 w-full object-cover"
-          onError={() => setPictureFailed(true)}
-        />
-      )}
+      <CardPicture src={priceItem.image} alt={name} />
       <div class="flex flex-1 flex-col p-4">
         <h2 class="text-lg font-bold text-gray-900 dark:text-gray-50">{name}</h2>
         <p class="mt-1 text-lg font-bold text-sky-700 dark:text-sky-300">

@@ -1,27 +1,17 @@
-import { useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
 import { localized } from '../core/translate';
+import { CardPicture } from '../ui/CardPicture';
 import type { Restaurant } from '../data/types';
 import { ExternalLinkIcon, MapPinIcon, PhoneIcon } from '../assets/icons';
 
 export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
   const { language, translate } = useAppContext();
-  const [pictureFailed, setPictureFailed] = useState(false);
   const name = localized(restaurant.name, language);
   const place = `${localized(restaurant.governorate, language)} - ${localized(restaurant.location, language)}`;
 
   return (
     <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
-      {restaurant.image !== '' && !pictureFailed && (
-        <img
-          src={restaurant.image}
-          alt={name}
-          loading="lazy"
-          decoding="async"
-          class="h-48 w-full object-cover"
-          onError={() => setPictureFailed(true)}
-        />
-      )}
+      <CardPicture src={restaurant.image} alt={name} />
       <div class="flex flex-1 flex-col p-4">
         <h2 class="text-lg font-bold text-gray-900 dark:text-gray-50">{name}</h2>
         <p class="mt-2 flex items-center gap-2 text-sm text-gray-700 dark:text-gray-300" title={place}>

@@ -43,57 +43,109 @@ async function liveRegion(page: Page) {
   );
 }
 
+// What the browser shows, in each language: the radio labels the keyboard test starts from, and the lines
+// that its answers lead to.
+const SHOWN = {
+  en: {
+    fresh: 'Looks fresh.',
+    smellFresh: 'Fresh, of the sea',
+    scope:
+      'For whole fresh fish. A fish sold thawed may have dull eyes and dark gills: with thawed or frozen fish, shrimp or fillets, trust the smell and the ice.',
+    spoiled: 'Do not buy or eat it.',
+    doubtful:
+      'Doubtful: better buy elsewhere. Cooking will not make a stale fish fresh, and it does not remove histamine from mackerel, sardine or tuna.',
+    smellFailed: 'Signs that failed: Smell.',
+    notFresh: 'Not fresh: do not buy it.',
+    smellAndEyesFailed: 'Signs that failed: Smell, Eyes.',
+    startAgain: 'Start again',
+  },
+  ar: {
+    fresh: 'تبدو طازجة.',
+    smellFresh: 'طازجة، برائحة البحر',
+    scope:
+      'للسمك الطازج الكامل. السمك المجمد بعد فكّه قد تبدو عينه باهتة وخياشيمه داكنة: ومع السمك المجمد والجمبري والفيليه ثق في الرائحة والثلج.',
+    spoiled: 'لا تشترها ولا تأكلها.',
+    doubtful:
+      'مشكوك فيها: الأفضل أن تشتري من مكان آخر. الطهي لا يعيد الطزاجة إلى السمكة القديمة، ولا يزيل الهستامين من الماكريل أو السردين أو التونة.',
+    smellFailed: 'علامات لم تنجح: الرائحة.',
+    notFresh: 'غير طازجة: لا تشترها.',
+    smellAndEyesFailed: 'علامات لم تنجح: الرائحة، العين.',
+    startAgain: 'ابدأ من جديد',
+  },
+} as const;
+
 describe('the freshness check in the browser', () => {
-  it('is answered with the keyboard: arrows move within a group, Tab to the next, Space picks', async () => {
-    const { context, page, check, requests } = await onQuality('en');
-    const before = requests.length;
-    await check.getByRole('radio', { name: 'Fresh, of the sea' }).focus();
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    expect(await checked(page)).toEqual(['smellSpoiled']);
-    await page.keyboard.press('ArrowUp');
-    expect(await checked(page)).toEqual(['smellFaint']);
-    // Tab leaves the group for the first answer of the next, which Space then picks.
-    for (let group = 0; group < 4; group++) {
+  it.each(['en', 'ar'] as const)(
+    'is answered with the keyboard in %s: arrows move within a group, Tab to the next, Space picks',
+    async (language) => {
+      const shown = SHOWN[language];
+      const { context, page, check, requests } = await onQuality(language);
+      const before = requests.length;
+      // The note on what the check is for is read, and seen, before the first question.
+      const scope = check.getByText(shown.scope, { exact: true });
+      const firstGroup = check.getByRole('group').first();
+      expect((await scope.boundingBox())!.y).toBeLessThan((await firstGroup.boundingBox())!.y);
+      await check.getByRole('radio', { name: shown.smellFresh }).focus();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      expect(await checked(page)).toEqual(['smellSpoiled']);
+      // A sour smell gives its verdict at once, before the other signs are answered.
+      const status = check.getByRole('status');
+      await status.getByText(shown.spoiled, { exact: true }).waitFor();
+      await page.keyboard.press('ArrowUp');
+      expect(await checked(page)).toEqual(['smellFaint']);
+      expect(await status.textContent()).toBe('');
+      // Tab leaves the group for the first answer of the next, which Space then picks.
+      for (let group = 0; group < 4; group++) {
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Space');
+      }
+      expect(await checked(page)).toEqual([
+        'smellFaint',
+        'eyesFresh',
+        'gillsFresh',
+        'fleshFresh',
+        'skinFresh',
+      ]);
+      await status.getByText(shown.doubtful, { exact: true }).waitFor();
+      expect(await status.innerText()).toContain(shown.smellFailed);
+      expect(await liveRegion(page)).toEqual([{ live: 'polite' }]);
+
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('ArrowDown');
+      expect(await checked(page)).toContain('eyesStale');
+      await status.getByText(shown.notFresh, { exact: true }).waitFor();
+      expect(await status.innerText()).toContain(shown.smellAndEyesFailed);
+
       await page.keyboard.press('Tab');
-      await page.keyboard.press('Space');
-    }
-    expect(await checked(page)).toEqual(['smellFaint', 'eyesFresh', 'gillsFresh', 'fleshFresh', 'skinFresh']);
-    const status = check.getByRole('status');
-    await status.getByText('Doubtful: buy elsewhere, or cook it the same day.').waitFor();
-    expect(await status.innerText()).toContain('Not fresh: Smell.');
-    expect(await liveRegion(page)).toEqual([{ live: 'polite' }]);
-
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('ArrowDown');
-    expect(await checked(page)).toContain('eyesStale');
-    await status.getByText('Not fresh: Smell, Eyes.').waitFor();
-
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Start again');
-    await page.keyboard.press('Enter');
-    expect(await checked(page)).toEqual([]);
-    expect(await status.textContent()).toBe('');
-    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('smellFresh');
-    expect(requests.slice(before)).toEqual([]);
-    await context.close();
-  });
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(shown.startAgain);
+      await page.keyboard.press('Enter');
+      expect(await checked(page)).toEqual([]);
+      expect(await status.textContent()).toBe('');
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe(
+        'smellFresh',
+      );
+      expect(requests.slice(before)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each(LOOKS)('has no axe violations on each verdict in %s, %s', async (language, theme) => {
     const { context, page, check } = await onQuality(language, theme);
     const radios = check.getByRole('radio');
     for (const [verdict, picks] of [
       ['fresh', [0, 3, 5, 7, 9]],
-      ['doubtful', [1, 4, 6]],
+      ['doubtful', [1]],
+      ['notFresh', [4, 6]],
       ['spoiled', [2]],
     ] as const) {
       for (const index of picks) await radios.nth(index).check();
-      await check.getByRole('status').locator('p').first().waitFor();
+      await check.getByRole('status').getByText(SHOWN[language][verdict], { exact: true }).waitFor();
       expect(await axeViolations(page), verdict).toEqual([]);
     }
     await context.close();

@@ -10,6 +10,14 @@ afterEach(() => {
 
 const section = () => screen.getByRole('region', { name: /^(Check it yourself|افحصها بنفسك)$/ });
 const groups = () => within(section()).getAllByRole('group');
+/** The text of the paragraph that comes before the first question. */
+const scopeComesFirst = () => {
+  const first = groups()[0]!;
+  const before = [...section().querySelectorAll('p')].filter(
+    (p) => p.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  return before.map((p) => p.textContent).join('|');
+};
 const status = () => within(section()).getByRole('status');
 /** Picks, in each of the five groups in order, the answer at that position. */
 const answer = (positions: readonly (number | undefined)[]) =>
@@ -17,11 +25,74 @@ const answer = (positions: readonly (number | undefined)[]) =>
     if (position !== undefined) fireEvent.click(within(groups()[group]!).getAllByRole('radio')[position]!);
   });
 
-const TOXINS_EN = 'No check at the stall can rule out toxins: keep fish cold and cook it through.';
-const TOXINS_AR = 'لا يكشف أي فحص عند البائع عن السموم: احفظ السمك باردًا واطهه جيدًا.';
+const TOXINS = {
+  en: 'No check at the stall can rule out toxins such as histamine, which cooking does not destroy: buy from a seller who keeps fish buried in ice, and keep it cold until you cook it.',
+  ar: 'لا يكشف أي فحص عند البائع عن سموم مثل الهستامين، والطهي لا يتلفه: اشترِ ممن يحفظ السمك مدفونًا في الثلج، واحفظه باردًا حتى تطهوه.',
+};
+const SCOPE = {
+  en: 'For whole fresh fish. A fish sold thawed may have dull eyes and dark gills: with thawed or frozen fish, shrimp or fillets, trust the smell and the ice.',
+  ar: 'للسمك الطازج الكامل. السمك المجمد بعد فكّه قد تبدو عينه باهتة وخياشيمه داكنة: ومع السمك المجمد والجمبري والفيليه ثق في الرائحة والثلج.',
+};
+const SPOILED = {
+  en: ['Do not buy or eat it.', 'It smells spoiled, and cooking does not make spoiled fish safe.'],
+  ar: ['لا تشترها ولا تأكلها.', 'رائحتها فاسدة، والطهي لا يجعل السمك الفاسد آمنًا.'],
+};
+const NOT_FRESH = { en: 'Not fresh: do not buy it.', ar: 'غير طازجة: لا تشترها.' };
+const DOUBTFUL = {
+  en: [
+    'Doubtful: better buy elsewhere. Cooking will not make a stale fish fresh, and it does not remove histamine from mackerel, sardine or tuna.',
+    'Signs that failed: Smell.',
+  ],
+  ar: [
+    'مشكوك فيها: الأفضل أن تشتري من مكان آخر. الطهي لا يعيد الطزاجة إلى السمكة القديمة، ولا يزيل الهستامين من الماكريل أو السردين أو التونة.',
+    'علامات لم تنجح: الرائحة.',
+  ],
+};
+
+// Each set of answers (positions in the five groups, the fresh answer first; a gap is left unanswered)
+// with the lines it shows in English and in Arabic, the toxins line aside.
+const VERDICTS: readonly (readonly [
+  positions: readonly (number | undefined)[],
+  en: readonly string[],
+  ar: readonly string[],
+])[] = [
+  [[0, 0, 0, 0, 0], ['Looks fresh.'], ['تبدو طازجة.']],
+  // A sour smell decides as soon as it is chosen, whatever else is answered.
+  [[2], SPOILED.en, SPOILED.ar],
+  [[2, 1, undefined, 0], SPOILED.en, SPOILED.ar],
+  [[2, 0, 0, 0, 0], SPOILED.en, SPOILED.ar],
+  [[2, 1, 1, 1, 1], SPOILED.en, SPOILED.ar],
+  [[1, 0, 0, 0, 0], DOUBTFUL.en, DOUBTFUL.ar],
+  // One stale sign is enough to say no, with or without a faint smell.
+  [
+    [0, 1, 0, 0, 0],
+    [NOT_FRESH.en, 'Signs that failed: Eyes.'],
+    [NOT_FRESH.ar, 'علامات لم تنجح: العين.'],
+  ],
+  [
+    [0, 0, 0, 0, 1],
+    [NOT_FRESH.en, 'Signs that failed: Skin and scales.'],
+    [NOT_FRESH.ar, 'علامات لم تنجح: الجلد والقشر.'],
+  ],
+  [
+    [0, 1, 1, 0, 0],
+    [NOT_FRESH.en, 'Signs that failed: Eyes, Gills.'],
+    [NOT_FRESH.ar, 'علامات لم تنجح: العين، الخياشيم.'],
+  ],
+  [
+    [1, 0, 0, 1, 0],
+    [NOT_FRESH.en, 'Signs that failed: Smell, Flesh.'],
+    [NOT_FRESH.ar, 'علامات لم تنجح: الرائحة، اللحم.'],
+  ],
+  [
+    [1, 1, 1, 1, 1],
+    [NOT_FRESH.en, 'Signs that failed: Smell, Eyes, Gills, Flesh, Skin and scales.'],
+    [NOT_FRESH.ar, 'علامات لم تنجح: الرائحة، العين، الخياشيم، اللحم، الجلد والقشر.'],
+  ],
+];
 
 describe('checking a fish yourself', () => {
-  it('asks five questions in order, the fresh answer first, with the note under them', () => {
+  it('asks five questions in order, the fresh answer first, under the note on what it is for', () => {
     renderScreen(QualityPage, { language: 'en', setup: 'noKey' });
     const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(headings.indexOf('Check it yourself')).toBe(headings.indexOf('Fish Freshness Guide') + 1);
@@ -47,11 +118,7 @@ describe('checking a fish yourself', () => {
           .every((r) => !(r as HTMLInputElement).checked),
       ),
     ).toEqual([true, true, true, true, true]);
-    expect(
-      within(section()).getByText(
-        'For whole fresh fish. With shrimp, fillets or frozen fish, trust the smell and the ice.',
-      ),
-    ).toBeTruthy();
+    expect(scopeComesFirst()).toBe(SCOPE.en);
     expect(status().textContent).toBe('');
   });
 
@@ -69,56 +136,23 @@ describe('checking a fish yourself', () => {
         .getAllByRole('radio')
         .map((r) => r.closest('label')!.textContent),
     ).toEqual(['طازجة، برائحة البحر', 'زفارة خفيفة', 'حامضة أو برائحة النشادر']);
-    expect(
-      within(section()).getByText(
-        'للسمك الطازج الكامل. مع الجمبري والفيليه والسمك المجمد، ثق في الرائحة والثلج.',
-      ),
-    ).toBeTruthy();
+    expect(scopeComesFirst()).toBe(SCOPE.ar);
   });
 
-  it.each([
-    ['en', [0, 0, 0, 0, 0], ['Looks fresh.']],
-    ['ar', [0, 0, 0, 0, 0], ['تبدو طازجة.']],
-    [
-      'en',
-      [2, 0, 0, 0, 0],
-      ['Do not buy or eat it.', 'It smells spoiled, and cooking does not make spoiled fish safe.'],
-    ],
-    [
-      'en',
-      [2, 1, 1, 1, 1],
-      ['Do not buy or eat it.', 'It smells spoiled, and cooking does not make spoiled fish safe.'],
-    ],
-    ['ar', [2, 1, 0, 1, 0], ['لا تشترها ولا تأكلها.', 'رائحتها فاسدة، والطهي لا يجعل السمك الفاسد آمنًا.']],
-    ['en', [1, 0, 0, 0, 0], ['Doubtful: buy elsewhere, or cook it the same day.', 'Not fresh: Smell.']],
-    ['en', [0, 1, 1, 0, 0], ['Doubtful: buy elsewhere, or cook it the same day.', 'Not fresh: Eyes, Gills.']],
-    [
-      'ar',
-      [0, 1, 1, 0, 0],
-      ['مشكوك فيها: اشترِ من مكان آخر، أو اطبخها في اليوم نفسه.', 'غير طازجة: العين، الخياشيم.'],
-    ],
-    [
-      'en',
-      [1, 1, 1, 1, 1],
-      [
-        'Doubtful: buy elsewhere, or cook it the same day.',
-        'Not fresh: Smell, Eyes, Gills, Flesh, Skin and scales.',
-      ],
-    ],
-    [
-      'ar',
-      [0, 0, 0, 0, 1],
-      ['مشكوك فيها: اشترِ من مكان آخر، أو اطبخها في اليوم نفسه.', 'غير طازجة: الجلد والقشر.'],
-    ],
-  ] as const)('in %s, answers %j give %j', (language, positions, lines) => {
+  it.each(
+    VERDICTS.flatMap(([positions, en, ar]) => [
+      ['en', positions, en] as const,
+      ['ar', positions, ar] as const,
+    ]),
+  )('in %s, answers %j give %j', (language, positions, lines) => {
     renderScreen(QualityPage, { language });
     answer(positions);
     const shown = [...status().querySelectorAll('p')].map((p) => p.textContent);
-    expect(shown).toEqual([...lines, language === 'ar' ? TOXINS_AR : TOXINS_EN]);
+    expect(shown).toEqual([...lines, TOXINS[language]]);
   });
 
-  it.each([[[2, 0, 0, 0, undefined]], [[undefined, 1, 1, 1, 1]], [[0, 0, 0, 0, undefined]]])(
-    'gives no verdict until all five are answered: %j',
+  it.each([[[1, 0, 0, 0, undefined]], [[undefined, 1, 1, 1, 1]], [[0, 0, 0, 0, undefined]]])(
+    'gives no verdict until all five are answered, a sour smell aside: %j',
     (positions) => {
       renderScreen(QualityPage);
       answer(positions);
@@ -133,12 +167,24 @@ describe('checking a fish yourself', () => {
     expect(region.textContent).toContain('Looks fresh.');
     answer([undefined, undefined, 1]);
     expect(status()).toBe(region);
-    expect(region.textContent).toContain('Not fresh: Gills.');
+    expect(region.textContent).toContain('Not fresh: do not buy it.Signs that failed: Gills.');
+    answer([1]);
+    expect(region.textContent).toContain('Signs that failed: Smell, Gills.');
     answer([2]);
     expect(region.textContent).toContain('Do not buy or eat it.');
     act(() => app().setLanguage('ar'));
     expect(region.textContent).toContain('لا تشترها ولا تأكلها.');
     expect(within(groups()[2]!).getAllByRole('radio')[1]).toHaveProperty('checked', true);
+  });
+
+  it('withdraws the early spoiled verdict when the smell is changed before the rest is answered', () => {
+    renderScreen(QualityPage);
+    answer([2, 1]);
+    expect(status().textContent).toContain('Do not buy or eat it.');
+    answer([1]);
+    expect(status().textContent).toBe('');
+    answer([undefined, undefined, 0, 0, 0]);
+    expect(status().textContent).toContain('Signs that failed: Smell, Eyes.');
   });
 
   it('starts again with nothing chosen and the focus on the first answer', () => {
@@ -164,7 +210,7 @@ describe('checking a fish yourself', () => {
     const stored = { ...window.localStorage };
     const local = vi.spyOn(Storage.prototype, 'setItem');
     answer([1, 1, 0, 1, 0]);
-    expect(status().textContent).toContain('Not fresh: Smell, Eyes, Flesh.');
+    expect(status().textContent).toContain('Signs that failed: Smell, Eyes, Flesh.');
     fireEvent.click(within(section()).getByRole('button', { name: 'Start again' }));
     expect(fetch).not.toHaveBeenCalled();
     expect(local).not.toHaveBeenCalled();

@@ -19,29 +19,51 @@ export type Sign = (typeof signs)[number]['id'];
 /** The position of the chosen answer in each sign's list. */
 export type Answers = Partial<Record<Sign, number>>;
 
-export type Verdict = { kind: 'spoiled' } | { kind: 'fresh' } | { kind: 'doubtful'; notFresh: Sign[] };
+export type Verdict =
+  { kind: 'spoiled' } | { kind: 'notFresh'; failed: Sign[] } | { kind: 'doubtful' } | { kind: 'fresh' };
 
 const SOUR_OR_AMMONIA = 2;
+const FAINTLY_FISHY = 1;
 
-/** The verdict once every sign is answered: a spoiled smell decides alone; any other doubt makes it doubtful. */
+/**
+ * The verdict, or none while it is not yet decided. A spoiled smell decides at once, whatever else is
+ * answered or not; otherwise every sign must be answered, and one stale sign is enough to say no.
+ */
 export function verdictOf(answers: Answers): Verdict | undefined {
-  if (signs.some((sign) => answers[sign.id] === undefined)) return undefined;
   if (answers.smell === SOUR_OR_AMMONIA) return { kind: 'spoiled' };
-  const notFresh = signs.filter((sign) => answers[sign.id] !== 0).map((sign) => sign.id);
-  return notFresh.length ? { kind: 'doubtful', notFresh } : { kind: 'fresh' };
+  if (signs.some((sign) => answers[sign.id] === undefined)) return undefined;
+  const failed = signs.filter((sign) => answers[sign.id] !== 0).map((sign) => sign.id);
+  if (failed.some((sign) => sign !== 'smell')) return { kind: 'notFresh', failed };
+  return answers.smell === FAINTLY_FISHY ? { kind: 'doubtful' } : { kind: 'fresh' };
 }
 
 /** The verdict's line and, where it has one, its reason line, in a language. */
 export function verdictLines(verdict: Verdict, language: Language): { verdict: string; reason?: string } {
   const t = textsFor(checkTexts, language);
-  if (verdict.kind === 'spoiled') return { verdict: t.spoiled, reason: t.spoiledReason };
-  if (verdict.kind === 'fresh') return { verdict: t.fresh };
-  const legends = signs.filter((sign) => verdict.notFresh.includes(sign.id)).map((sign) => t[sign.legend]);
-  return { verdict: t.doubtful, reason: t.notFresh.replace('{signs}', legends.join(t.signSeparator)) };
+  const failedSigns = (failed: readonly Sign[]) =>
+    t.failedSigns.replace(
+      '{signs}',
+      signs
+        .filter((sign) => failed.includes(sign.id))
+        .map((sign) => t[sign.legend])
+        .join(t.signSeparator),
+    );
+  switch (verdict.kind) {
+    case 'spoiled':
+      return { verdict: t.spoiled, reason: t.spoiledReason };
+    case 'notFresh':
+      return { verdict: t.notFresh, reason: failedSigns(verdict.failed) };
+    case 'doubtful':
+      return { verdict: t.doubtful, reason: failedSigns(['smell']) };
+    case 'fresh':
+      return { verdict: t.fresh };
+  }
 }
 
+const noLook = 'border-red-300 bg-red-50 text-red-900 dark:border-red-800 dark:bg-red-950 dark:text-red-100';
 const verdictLook: Record<Verdict['kind'], string> = {
-  spoiled: 'border-red-300 bg-red-50 text-red-900 dark:border-red-800 dark:bg-red-950 dark:text-red-100',
+  spoiled: noLook,
+  notFresh: noLook,
   doubtful:
     'border-amber-300 bg-amber-50 text-amber-950 dark:border-amber-700 dark:bg-amber-950 dark:text-amber-100',
   fresh:
@@ -71,9 +93,10 @@ export function FreshnessCheck() {
       aria-labelledby="check-title"
       class="mb-8 rounded-xl border border-sky-100 p-4 sm:p-6 dark:border-gray-700"
     >
-      <h2 id="check-title" class="mb-4 text-xl font-bold text-sky-800 dark:text-sky-300">
+      <h2 id="check-title" class="mb-2 text-xl font-bold text-sky-800 dark:text-sky-300">
         {t.title}
       </h2>
+      <p class="mb-4 text-sm text-gray-700 dark:text-gray-300">{t.scope}</p>
       <div class="grid gap-5 sm:grid-cols-2">
         {signs.map((sign, signIndex) => (
           <fieldset key={sign.id} class="min-w-0">
@@ -100,7 +123,6 @@ export function FreshnessCheck() {
           </fieldset>
         ))}
       </div>
-      <p class="mt-4 text-sm text-gray-700 dark:text-gray-300">{t.scope}</p>
       <div role="status">
         {verdict && lines && (
           <div class={`mt-4 rounded-lg border p-4 ${verdictLook[verdict.kind]}`}>

@@ -21,14 +21,18 @@ export const checkTexts = defineTexts({
     skin: 'Skin and scales',
     skinFresh: 'Shiny, scales firm',
     skinStale: 'Dull, scales coming off',
-    scope: 'For whole fresh fish. With shrimp, fillets or frozen fish, trust the smell and the ice.',
+    scope:
+      'For whole fresh fish. A fish sold thawed may have dull eyes and dark gills: with thawed or frozen fish, shrimp or fillets, trust the smell and the ice.',
     spoiled: 'Do not buy or eat it.',
     spoiledReason: 'It smells spoiled, and cooking does not make spoiled fish safe.',
     fresh: 'Looks fresh.',
-    doubtful: 'Doubtful: buy elsewhere, or cook it the same day.',
-    notFresh: 'Not fresh: {signs}.',
+    notFresh: 'Not fresh: do not buy it.',
+    doubtful:
+      'Doubtful: better buy elsewhere. Cooking will not make a stale fish fresh, and it does not remove histamine from mackerel, sardine or tuna.',
+    failedSigns: 'Signs that failed: {signs}.',
     signSeparator: ', ',
-    toxins: 'No check at the stall can rule out toxins: keep fish cold and cook it through.',
+    toxins:
+      'No check at the stall can rule out toxins such as histamine, which cooking does not destroy: buy from a seller who keeps fish buried in ice, and keep it cold until you cook it.',
     startAgain: 'Start again',
   },
   ar: {
@@ -49,14 +53,18 @@ export const checkTexts = defineTexts({
     skin: 'الجلد والقشر',
     skinFresh: 'لامع والقشر ثابت',
     skinStale: 'باهت والقشر يتساقط',
-    scope: 'للسمك الطازج الكامل. مع الجمبري والفيليه والسمك المجمد، ثق في الرائحة والثلج.',
+    scope:
+      'للسمك الطازج الكامل. السمك المجمد بعد فكّه قد تبدو عينه باهتة وخياشيمه داكنة: ومع السمك المجمد والجمبري والفيليه ثق في الرائحة والثلج.',
     spoiled: 'لا تشترها ولا تأكلها.',
     spoiledReason: 'رائحتها فاسدة، والطهي لا يجعل السمك الفاسد آمنًا.',
     fresh: 'تبدو طازجة.',
-    doubtful: 'مشكوك فيها: اشترِ من مكان آخر، أو اطبخها في اليوم نفسه.',
-    notFresh: 'غير طازجة: {signs}.',
+    notFresh: 'غير طازجة: لا تشترها.',
+    doubtful:
+      'مشكوك فيها: الأفضل أن تشتري من مكان آخر. الطهي لا يعيد الطزاجة إلى السمكة القديمة، ولا يزيل الهستامين من الماكريل أو السردين أو التونة.',
+    failedSigns: 'علامات لم تنجح: {signs}.',
     signSeparator: '، ',
-    toxins: 'لا يكشف أي فحص عند البائع عن السموم: احفظ السمك باردًا واطهه جيدًا.',
+    toxins:
+      'لا يكشف أي فحص عند البائع عن سموم مثل الهستامين، والطهي لا يتلفه: اشترِ ممن يحفظ السمك مدفونًا في الثلج، واحفظه باردًا حتى تطهوه.',
     startAgain: 'ابدأ من جديد',
   },
 });

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { restaurantList } from './restaurantList';
 import type { Restaurant } from './types';
+import docs from '../../docs/data-sources.md?raw';
 
 // The source lines of the Restaurants section: one per entry, starting with its id.
 function sourceLines(markdown: string): Map<string, string> {
@@ -19,8 +19,6 @@ function unsourcedPhones(list: readonly Pick<Restaurant, 'id' | 'phone'>[], mark
   const lines = sourceLines(markdown);
   return list.filter((r) => r.phone !== '' && !lines.get(r.id)?.includes(r.phone)).map((r) => r.id);
 }
-
-const docs = readFileSync('docs/data-sources.md', 'utf8');
 
 describe('restaurant sources', () => {
   it('gives every entry one source line, in list order, and no line to an entry that is gone', () => {

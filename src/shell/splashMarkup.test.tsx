@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { renderToString } from 'preact-render-to-string';
-import { readFileSync } from 'node:fs';
 import { AppProvider } from '../core/AppContext';
 import { defaultLanguage, languages } from '../data/languages';
 import { SplashScreen } from './SplashScreen';
 import { OfflineScreen } from './OfflineScreen';
 import { headRules } from './pageRules';
-
-const page = readFileSync('index.html', 'utf8');
+import page from '../../index.html?raw';
 
 function renderIn(language: string, screen: preact.JSX.Element): string {
   window.localStorage.setItem('app-language', JSON.stringify(language));

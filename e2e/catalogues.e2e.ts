@@ -49,7 +49,7 @@ describe('grids', () => {
       await tab(page, 'Restaurants').click();
       await page.locator('#content article').first().waitFor();
       const restaurantBoxes = await cardBoxes(page);
-      expect(restaurantBoxes).toHaveLength(56);
+      expect(restaurantBoxes).toHaveLength(51);
       expect(columns(restaurantBoxes)).toBe(restaurants);
       await context.close();
     },
@@ -124,6 +124,74 @@ describe('restaurant cards', () => {
     await context.close();
   });
 
+  it.each([
+    ['ar', 'مطروح', 'لا توجد مطاعم تطابق هذا الاختيار.'],
+    ['en', 'Matrouh', 'No restaurants match this selection.'],
+  ])(
+    'in %s keep %s, which has no entry, as a choice that shows the empty message',
+    async (language, name, message) => {
+      const { context, page } = await screenAt(360, language, restaurantsTab(language));
+      await page.selectOption('#governorate-filter', name);
+      await page.getByText(message).waitFor();
+      expect(await page.locator('#content article').count()).toBe(0);
+      expect(await page.locator('#governorate-filter').inputValue()).toBe(name);
+      await context.close();
+    },
+  );
+
+  // Each part of a card keeps to the card and to its own line: the label above the name at the reading
+  // start, and a number's source after its digits in reading order.
+  it.each(['ar', 'en'])(
+    'in %s stay clean at 360 px: label, name, location, phone and map link',
+    async (language) => {
+      const { context, page } = await screenAt(360, language, restaurantsTab(language));
+      await settled(page);
+      const cards = await page.locator('#content article').evaluateAll((all) =>
+        all.map((card) => {
+          const box = (element: Element | null) => {
+            const r = element!.getBoundingClientRect();
+            return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, height: r.height };
+          };
+          const heading = card.querySelector('h2')!;
+          const phone = card.querySelector('p:not([title]):has(svg)')!;
+          const digits = phone.querySelector('[dir="ltr"]');
+          return {
+            card: box(card),
+            overflow: card.scrollWidth - card.clientWidth,
+            label: box(heading.previousElementSibling),
+            labelLines: Math.round(
+              heading.previousElementSibling!.getBoundingClientRect().height /
+                parseFloat(getComputedStyle(heading.previousElementSibling!).lineHeight),
+            ),
+            heading: box(heading),
+            parts: [card.querySelector('[title]'), phone, card.querySelector('a')].map(box),
+            digits: digits && box(digits),
+            note: digits?.nextElementSibling ? box(digits.nextElementSibling) : null,
+          };
+        }),
+      );
+      expect(cards).toHaveLength(51);
+      for (const [i, c] of cards.entries()) {
+        expect(c.overflow, `card ${i}`).toBe(0);
+        for (const part of [c.label, c.heading, ...c.parts]) {
+          expect(part.left, `card ${i}`).toBeGreaterThanOrEqual(c.card.left);
+          expect(part.right, `card ${i}`).toBeLessThanOrEqual(c.card.right);
+        }
+        expect(c.labelLines, `card ${i}`).toBe(1);
+        expect(c.label.bottom, `card ${i}`).toBeLessThanOrEqual(c.heading.top);
+        if (language === 'ar') expect(Math.round(c.label.right)).toBe(Math.round(c.heading.right));
+        else expect(Math.round(c.label.left)).toBe(Math.round(c.heading.left));
+        if (c.note && c.digits) {
+          expect(Math.round(c.note.top)).toBe(Math.round(c.digits.top));
+          if (language === 'ar') expect(c.note.right).toBeLessThan(c.digits.left);
+          else expect(c.note.left).toBeGreaterThan(c.digits.right);
+        }
+      }
+      expect(cards.filter((c) => c.note)).toHaveLength(2);
+      await context.close();
+    },
+  );
+
   it('reset the filter when the tab is left and chosen again', async () => {
     const { context, page } = await screenAt(360, 'en', 'Restaurants');
     await page.selectOption('#governorate-filter', 'Qena');
@@ -132,7 +200,7 @@ describe('restaurant cards', () => {
     expect(await page.locator('#content article').count()).toBe(1);
     await tab(page, 'Prices').click();
     await tab(page, 'Restaurants').click();
-    await page.locator('#content article').nth(55).waitFor();
+    await page.locator('#content article').nth(50).waitFor();
     expect(await page.locator('#governorate-filter').inputValue()).toBe('all');
     await context.close();
   });
@@ -256,7 +324,7 @@ describe('a cut location', () => {
         const [heading, text, phone] = [
           card.querySelector('h2')!,
           line.querySelector('span')!,
-          card.querySelector('p:not([title])')!,
+          card.querySelector('p:not([title]):has(svg)')!,
         ].map((element) => element.getBoundingClientRect());
         return {
           button: line.tagName === 'BUTTON',
@@ -296,18 +364,21 @@ describe('a cut location', () => {
 describe('a restaurant without a confirmed number', () => {
   // Alexandria holds both kinds: entries whose number a cited page prints, and entries without one.
   it.each([
-    ['ar', 'الإسكندرية', 'لا يوجد رقم مؤكد'],
-    ['en', 'Alexandria', 'No confirmed number'],
+    ['ar', 'الإسكندرية', 'لا يوجد رقم مؤكد', '(دليل سياحي 2009)'],
+    ['en', 'Alexandria', 'No confirmed number', '(2009 guidebook)'],
   ])(
-    'in %s reads its note in a muted line, and the rows stay equal in height',
-    async (language, city, note) => {
+    'in %s reads its note in a muted line, a number its muted source, and the rows stay equal in height',
+    async (language, city, note, source) => {
       const { context, page } = await screenAt(1024, language, restaurantsTab(language));
       await page.selectOption('#governorate-filter', city);
       const lines = await page.locator('#content article').evaluateAll((cards) =>
         cards.map((card) => {
-          const line = card.querySelector('p:not([title])') as HTMLElement;
+          const line = card.querySelector('p:not([title]):has(svg)') as HTMLElement;
+          const digits = line.querySelector('[dir="ltr"]');
           return {
             text: line.textContent,
+            digits: digits?.textContent,
+            noteColour: digits?.nextElementSibling && getComputedStyle(digits.nextElementSibling).color,
             icon: line.querySelector('svg') !== null,
             colour: getComputedStyle(line).color,
             top: Math.round(card.getBoundingClientRect().top),
@@ -316,7 +387,10 @@ describe('a restaurant without a confirmed number', () => {
         }),
       );
       const unconfirmed = lines.filter((l) => l.text === note);
-      const numbered = lines.filter((l) => /^\d+$/.test(l.text));
+      const numbered = lines.filter((l) => l.digits && /^\d+$/.test(l.digits));
+      // The digits stay a text of their own, followed by a muted note of the source and its year.
+      for (const l of numbered) expect(l.text).toBe(l.digits + source);
+      expect(new Set(numbered.map((l) => l.noteColour))).toEqual(new Set([unconfirmed[0]!.colour]));
       expect(unconfirmed.length).toBeGreaterThan(0);
       expect(numbered.length).toBeGreaterThan(0);
       expect(unconfirmed.length + numbered.length).toBe(lines.length);

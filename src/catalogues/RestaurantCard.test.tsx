@@ -148,19 +148,44 @@ describe('the location line', () => {
 });
 
 describe('the phone line', () => {
+  const guidebook = { kind: 'guidebook', year: 2009 } as const;
   it.each([
-    ['en', '', 'No confirmed number'],
-    ['ar', '', 'لا يوجد رقم مؤكد'],
-    ['en', '034816597', '034816597'],
-    ['ar', '034816597', '034816597'],
-  ])('in %s with phone %j reads %j', (language, phone, shown) => {
-    renderInApp(<RestaurantCard restaurant={{ ...base, phone }} />, { language });
+    ['en', '', undefined, 'No confirmed number', null],
+    ['ar', '', undefined, 'لا يوجد رقم مؤكد', null],
+    ['en', '034816597', guidebook, '034816597', '(2009 guidebook)'],
+    ['ar', '034816597', guidebook, '034816597', '(دليل سياحي 2009)'],
+    ['en', '034761779', { kind: 'guidebook', year: 2010 } as const, '034761779', '(2010 guidebook)'],
+  ])('in %s with phone %j reads %j then %j', (language, phone, phoneSource, shown, note) => {
+    renderInApp(<RestaurantCard restaurant={{ ...base, phone, phoneSource }} />, { language });
     const text = screen.getByText(shown);
     const line = text.closest('p')!;
-    expect(line.textContent).toBe(shown);
+    expect(line.textContent).toBe(shown + (note ?? ''));
     expect(line.querySelector('svg')).not.toBeNull();
     expect(text.closest('a')).toBeNull();
-    // Digits stay left to right inside Arabic; the note is in the interface's own direction.
+    // Digits stay a text of their own, left to right inside Arabic; the notes are in the interface's direction.
     expect(text.getAttribute('dir')).toBe(phone ? 'ltr' : null);
+    const after = text.nextElementSibling;
+    expect(after?.textContent ?? null).toBe(note);
+    if (after) expect(after.className).toContain('text-gray-500');
+  });
+});
+
+describe('the kind of place', () => {
+  it.each([
+    ['restaurant', 'Restaurant', 'مطعم'],
+    ['fishShop', 'Fish shop', 'محل أسماك'],
+    ['saltedFishShop', 'Salted-fish shop', 'محل فسيخ وملوحة'],
+    ['fishMarket', 'Fish market', 'سوق سمك'],
+  ] as const)('%s is labelled %j, in Arabic %j, just before the name', (kind, en, ar) => {
+    const { setLanguage } = renderInApp(<RestaurantCard restaurant={{ ...base, kind }} />, {
+      language: 'en',
+    });
+    const heading = screen.getByRole('heading');
+    const label = () => heading.previousElementSibling!;
+    expect(label().textContent).toBe(en);
+    // The label stays out of the heading, whose name is the entry's name alone.
+    expect(heading.textContent).toBe(base.name.en);
+    setLanguage('ar');
+    expect(label().textContent).toBe(ar);
   });
 });

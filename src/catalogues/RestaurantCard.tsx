@@ -3,10 +3,29 @@ import { useAppContext } from '../core/AppContext';
 import { textsFor } from '../core/featureTexts';
 import { localized } from '../core/translate';
 import { CardPicture } from '../ui/CardPicture';
-import type { Restaurant } from '../data/types';
+import type { PhoneSource, PlaceKind, Restaurant } from '../data/types';
 import { ExpandIcon, ExternalLinkIcon, MapPinIcon, PhoneIcon } from '../assets/icons';
 import { catalogueTexts } from './texts';
 import { watchSize } from './watchSize';
+
+type CardTexts = (typeof catalogueTexts)['en'];
+
+const kindLabels = {
+  restaurant: 'kindRestaurant',
+  fishShop: 'kindFishShop',
+  saltedFishShop: 'kindSaltedFishShop',
+  fishMarket: 'kindFishMarket',
+} as const satisfies Record<PlaceKind, keyof CardTexts>;
+
+const sourceNotes = { guidebook: 'phoneFromGuidebook' } as const satisfies Record<
+  PhoneSource['kind'],
+  keyof CardTexts
+>;
+
+/** The note after a phone number: where it was printed and when, so an old number reads as old. */
+function phoneSourceNote(source: PhoneSource, texts: CardTexts): string {
+  return texts[sourceNotes[source.kind]].replace('{year}', String(source.year));
+}
 
 const line = 'flex items-start gap-2 text-sm';
 // Centred on the first line of text (20 px) in both the cut and the wrapped form.
@@ -80,6 +99,10 @@ export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
     <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
       <CardPicture src={restaurant.image} alt={name} />
       <div class="flex flex-1 flex-col p-4">
+        {/* What kind of place this is: the directory holds markets and shops as well as restaurants. */}
+        <p class="mb-1.5 self-start rounded-full bg-sky-50 px-2 py-0.5 text-xs font-semibold text-sky-800 dark:bg-sky-950 dark:text-sky-200">
+          {texts[kindLabels[restaurant.kind]]}
+        </p>
         <h2 class="text-lg font-bold text-gray-900 dark:text-gray-50">{name}</h2>
         <LocationLine place={place} />
         {restaurant.phone === '' ? (
@@ -91,6 +114,11 @@ export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
           <p class={`${line} mt-1.5 text-gray-700 dark:text-gray-300`}>
             <PhoneIcon size={16} class={`${lineIcon} text-sky-700 dark:text-sky-300`} />
             <span dir="ltr">{restaurant.phone}</span>
+            {restaurant.phoneSource && (
+              <span class="text-gray-500 dark:text-gray-400">
+                {phoneSourceNote(restaurant.phoneSource, texts)}
+              </span>
+            )}
           </p>
         )}
         <div class="mt-auto pt-4">

@@ -20,6 +20,7 @@ vi.mock('../data/restaurantList', async () => {
     location: { en: `Street ${number}`, ar: `شارع ${number}` },
     phone: `02000000${number}`,
     googleMapsUrl: `https://www.google.com/maps/search/?api=1&query=Place+${number}`,
+    kind: 'restaurant',
   });
   return {
     restaurantList: [

@@ -109,7 +109,7 @@ describe('restaurant list', () => {
     expect(numbers[0]).toBeGreaterThanOrEqual(1);
   });
 
-  it('keeps the field order and an empty image on every entry', () => {
+  it('keeps the field order and an empty image on every entry, and a phone’s source only with a phone', () => {
     for (const r of restaurantList) {
       expect(Object.keys(r)).toEqual([
         'id',
@@ -119,6 +119,8 @@ describe('restaurant list', () => {
         'location',
         'phone',
         'googleMapsUrl',
+        'kind',
+        ...(r.phone === '' ? [] : ['phoneSource']),
       ]);
       expect(r.image).toBe('');
     }
@@ -162,20 +164,13 @@ describe('restaurant list', () => {
 
   describe('map links', () => {
     const PREFIX = 'https://www.google.com/maps/search/?api=1&query=';
-    // Places a query may end with, after the restaurant's name. A district that several cities have
-    // (Bahary, Downtown) is not one of them: such a query goes on to name the city.
+    // The cities and towns a query may end with, after the entry's name: a district is followed by its city,
+    // so that the search does not land on a place of the same name elsewhere. A governorate ends a query only
+    // where the page names no town.
     const PLACES = [
-      'Heliopolis',
-      'Zamalek',
-      'Maadi',
-      'Katameya',
       'Cairo',
       'Alexandria',
-      'Abu+Qir',
-      'El+Max',
-      'Lake+Mariout',
-      'Mohandessin',
-      'Agouza',
+      'Giza',
       '6th+October',
       'Ain+Sokhna',
       'Suez',
@@ -184,25 +179,22 @@ describe('restaurant list', () => {
       'El+Gouna',
       'Nabaroh',
       'Zagazig',
-      'Toukh',
       'Zefta',
       'Basyoun',
       'Rosetta',
-      'Bila',
-      'Burullus',
+      'Sidi+Salem',
+      'Kafr+El+Sheikh',
       'Ismailia',
       'Damietta',
       'Ezbet+El+Borg',
-      'Marsa+Matrouh',
       'Sharm+El+Sheikh',
       'Dahab',
       'Luxor',
       'Aswan',
       'Asyut',
-      'Abu+Qurqas',
+      'Minya',
       'Sohag',
       'Qena',
-      'Bulaq+Abu+El+Ela',
     ];
     const words = (text: string) =>
       text

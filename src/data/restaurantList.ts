@@ -1,8 +1,9 @@
-// Places to eat or buy fish, one or more per governorate, for the "where to eat" list.
-// Compiled by hand from travel guides, city guides and Egyptian press reports. Where no page names a seafood
-// restaurant in a governorate, the entry is the fish market, halaqa or salted-fish shop the local press names.
-// A value that no source confirms is left out and the screen says it is unknown: a phone is kept only where a
-// cited page prints it, otherwise it is the empty text. docs/data-sources.md gives the pages behind each entry.
+// Places to eat or buy fish, for the "where to eat" list: restaurants, and where no page names one, the fish
+// market, fish shop or salted-fish shop that the local press names; `kind` says which, as its source does.
+// Compiled by hand from travel guides, city guides and Egyptian press reports. A governorate that no page gives a
+// named fish place has no entry. A value that no source confirms is left out and the screen says it is unknown:
+// a phone is kept only where a cited page prints it, with the year of that page, otherwise it is the empty text.
+// docs/data-sources.md gives the pages behind each entry.
 // Governorate texts come from governorates.ts by value, so the filter and the cards always agree.
 import { governorates } from './governorates';
 import type { LocalizedText, Restaurant } from './types';
@@ -21,13 +22,11 @@ const PORT_SAID = governorate('Port Said');
 const RED_SEA = governorate('Red Sea');
 const DAKAHLIA = governorate('Dakahlia');
 const SHARQIA = governorate('Sharqia');
-const QALYUBIA = governorate('Qalyubia');
 const GHARBIA = governorate('Gharbia');
 const BEHEIRA = governorate('Beheira');
 const KAFR_EL_SHEIKH = governorate('Kafr El Sheikh');
 const ISMAILIA = governorate('Ismailia');
 const DAMIETTA = governorate('Damietta');
-const MATROUH = governorate('Matrouh');
 const SOUTH_SINAI = governorate('South Sinai');
 const LUXOR = governorate('Luxor');
 const ASWAN = governorate('Aswan');
@@ -44,7 +43,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: '115 Othman Ibn Affan St, Heliopolis', ar: '١١٥ شارع عثمان بن عفان، مصر الجديدة' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=La+Sirena+Heliopolis',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=La+Sirena+Heliopolis+Cairo',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_02',
@@ -57,6 +57,7 @@ export const restaurantList: readonly Restaurant[] = [
     },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Kadoura+Restaurant+Alexandria',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_03',
@@ -66,6 +67,8 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: '28 Safar Pasha St, Bahary', ar: '٢٨ شارع صفر باشا، بحري' },
     phone: '034816597',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Abou+Ashraf+Bahary+Alexandria',
+    kind: 'restaurant',
+    phoneSource: { kind: 'guidebook', year: 2009 },
   },
   {
     id: 'restaurant_04',
@@ -77,16 +80,18 @@ export const restaurantList: readonly Restaurant[] = [
       ar: 'مركب نايل سيتي، شارع سراي الجزيرة، الزمالك',
     },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Halaket+El+Samak+Zamalek',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Halaket+El+Samak+Zamalek+Cairo',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_05',
-    name: { en: 'Alam El Bahar', ar: 'عالم البحار' },
+    name: { en: 'Alam El Behar', ar: 'عالم البحار' },
     governorate: PORT_SAID,
     image: '',
-    location: { en: 'Bazar Abbas, old city centre', ar: 'بازار عباس في قلب المدينة القديمة' },
+    location: { en: 'Bazar Abbas', ar: 'بازار عباس' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Alam+El+Bahar+Port+Said',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Alam+El+Behar+Port+Said',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_06',
@@ -96,6 +101,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Ain Sokhna, across the road from Amigo resort', ar: 'العين السخنة، أمام منتجع أميجو' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Asmak+Abu+Ali+Ain+Sokhna',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_07',
@@ -108,6 +114,7 @@ export const restaurantList: readonly Restaurant[] = [
     },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Alhalaka+Fish+Hurghada',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_08',
@@ -117,6 +124,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Nabaroh, the fesikh capital', ar: 'نبروه، عاصمة الفسيخ' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Marhaba+Salted+Fish+Nabaroh',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_09',
@@ -126,6 +134,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Near Hurghada Marina', ar: 'قرب مارينا الغردقة' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Star+Fish+Restaurant+Hurghada',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_10',
@@ -135,6 +144,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Downtown (Wust El Balad)', ar: 'وسط البلد' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Asmak+El+Nil+Downtown+Cairo',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_11',
@@ -144,6 +154,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Souq El Ansari, city centre', ar: 'سوق الأنصاري، وسط المدينة' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Souq+El+Ansari+Suez',
+    kind: 'fishMarket',
   },
   {
     id: 'restaurant_12',
@@ -153,6 +164,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Corniche, Bahary, near Qaitbay Citadel', ar: 'الكورنيش في بحري، قرب قلعة قايتباي' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Fish+Market+Restaurant+Alexandria',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_13',
@@ -162,6 +174,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'El Manshiya, next to the railway station', ar: 'المنشية، بجوار محطة السكة الحديد' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Adel+Abdel+Hamid+Fesikh+Luxor',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_14',
@@ -170,16 +183,18 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Gameat El Dewal El Arabeya St, Mohandessin', ar: 'شارع جامعة الدول العربية، المهندسين' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Kadoura+Mohandessin',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Kadoura+Mohandessin+Giza',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_15',
-    name: { en: 'George’s', ar: 'جورج' },
+    name: { en: 'The Conch', ar: 'ذا كونش' },
     governorate: ISMAILIA,
     image: '',
-    location: { en: 'Exact address not confirmed', ar: 'العنوان الدقيق غير مؤكد' },
+    location: { en: 'On the edge of the Suez Canal', ar: 'على حافة قناة السويس' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=George+Restaurant+Ismailia',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=The+Conch+Seafood+Ismailia',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_16',
@@ -189,6 +204,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Corniche by Qaitbay Citadel, Anfoushi', ar: 'الكورنيش بجوار قلعة قايتباي، الأنفوشي' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Greek+Club+Alexandria',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_17',
@@ -198,6 +214,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Outskirts, on the road in from Abu Simbel', ar: 'أطراف المدينة على طريق أبو سمبل' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Shrimp+Afandy+Aswan',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_18',
@@ -210,6 +227,7 @@ export const restaurantList: readonly Restaurant[] = [
     },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Souq+El+Qantara+Damietta',
+    kind: 'fishMarket',
   },
   {
     id: 'restaurant_19',
@@ -219,6 +237,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Zagazig city', ar: 'مدينة الزقازيق' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Mohamed+Hassan+Fesikh+Zagazig',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_20',
@@ -228,6 +247,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Rashid (Rosetta), on the Nile', ar: 'رشيد، على النيل' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Rashid+Fish+Market+Rosetta',
+    kind: 'fishMarket',
   },
   {
     id: 'restaurant_21',
@@ -239,7 +259,8 @@ export const restaurantList: readonly Restaurant[] = [
       ar: 'أمام مبنى الضرائب العقارية، صقر قريش، المعادي',
     },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Gowa+El+Bahr+Maadi',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Gowa+El+Bahr+Maadi+Cairo',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_22',
@@ -248,7 +269,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Abu Qir, by the beach', ar: 'أبو قير، بجوار الشاطئ' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Zephyrion+Abu+Qir',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Zephyrion+Abu+Qir+Alexandria',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_23',
@@ -258,6 +280,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Old Market and El Mercato, Sharm El Sheikh', ar: 'السوق القديم والميركاتو، شرم الشيخ' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Fares+Seafood+Sharm+El+Sheikh',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_24',
@@ -267,6 +290,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'West side of the city', ar: 'غرب المدينة' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=El+Borg+Restaurant+Port+Said',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_25',
@@ -276,6 +300,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Zefta town', ar: 'مدينة زفتى' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Allouch+Salted+Fish+Zefta',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_26',
@@ -284,7 +309,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Near Maadi City Centre, Zahraa El Maadi', ar: 'بجوار معادي سيتي سنتر، زهراء المعادي' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Marasi+Seafood+Zahraa+El+Maadi',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Marasi+Seafood+Zahraa+El+Maadi+Cairo',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_27',
@@ -293,7 +319,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'El Max, on the sea', ar: 'المكس، على البحر' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Sea+Gull+Restaurant+El+Max',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Sea+Gull+Restaurant+El+Max+Alexandria',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_28',
@@ -303,24 +330,20 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'On the pier at the Movenpick, El Gouna', ar: 'على الرصيف الخشبي لفندق موفنبيك، الجونة' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=El+Sayadin+El+Gouna',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_29',
     name: { en: 'Tahia’s sinjari mackerel shop', ar: 'محل تحية للسمك الماكريل السنجاري' },
     governorate: KAFR_EL_SHEIKH,
     image: '',
-    location: { en: 'Bila town', ar: 'مدينة بيلا' },
+    location: {
+      en: 'Town of the shop not given; Tahia lives in Bila',
+      ar: 'مدينة المحل غير مذكورة؛ تحية تقيم في بيلا',
+    },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Tahia+Sinjari+Mackerel+Bila',
-  },
-  {
-    id: 'restaurant_30',
-    name: { en: 'Beau Site Hotel restaurant', ar: 'مطعم فندق بو سيت' },
-    governorate: MATROUH,
-    image: '',
-    location: { en: 'Western end of the bay, on the beach', ar: 'الطرف الغربي للخليج، على الشاطئ' },
-    phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Beau+Site+Hotel+Marsa+Matrouh',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Tahia+Sinjari+Mackerel+Kafr+El+Sheikh',
+    kind: 'fishShop',
   },
   {
     id: 'restaurant_31',
@@ -329,16 +352,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Agouza', ar: 'العجوزة' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Flying+Fish+Agouza',
-  },
-  {
-    id: 'restaurant_32',
-    name: { en: 'Mohamed El Sawy’s fesikh shop', ar: 'محل محمد الصاوي للفسيخ والرنجة' },
-    governorate: QALYUBIA,
-    image: '',
-    location: { en: 'Toukh town', ar: 'مدينة طوخ' },
-    phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=El+Sawy+Fesikh+Toukh',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Flying+Fish+Agouza+Giza',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_34',
@@ -348,24 +363,33 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Downtown El Gouna', ar: 'وسط الجونة (داون تاون)' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Fish+Market+Downtown+El+Gouna',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_35',
     name: { en: 'Chef Khalil', ar: 'الشيف خليل' },
     governorate: ASWAN,
     image: '',
-    location: { en: 'Near the railway station', ar: 'قرب محطة القطار' },
+    location: {
+      en: 'Near the railway station (town not printed)',
+      ar: 'قرب محطة القطار (المصدر لا يذكر المدينة)',
+    },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Chef+Khalil+Aswan',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_36',
-    name: { en: 'Shakhluba fish halaqa', ar: 'حلقة سمك الشخلوبة' },
+    name: { en: 'Fish shops on the lake shore, Shakhluba', ar: 'محال الأسماك على شاطئ البحيرة بالشخلوبة' },
     governorate: KAFR_EL_SHEIKH,
     image: '',
-    location: { en: 'Shakhluba, Lake Burullus (Sidi Salem)', ar: 'الشخلوبة، بحيرة البرلس (مركز سيدي سالم)' },
+    location: {
+      en: 'Shakhluba village, Lake Burullus (Sidi Salem)',
+      ar: 'قرية الشخلوبة، بحيرة البرلس (مركز سيدي سالم)',
+    },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Shakhluba+Fish+Halaqa+Burullus',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Shakhluba+Sidi+Salem',
+    kind: 'fishShop',
   },
   {
     id: 'restaurant_37',
@@ -375,6 +399,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Tareeq El Balajat (beaches road)', ar: 'طريق البلاجات' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Fish+Market+Tareeq+El+Balajat+Ismailia',
+    kind: 'fishMarket',
   },
   {
     id: 'restaurant_40',
@@ -384,6 +409,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Tarh El Bahr St, facing the sea', ar: 'شارع طرح البحر، أمام البحر' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=El+Kasten+Restaurant+Port+Said',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_41',
@@ -393,6 +419,8 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Omar Lotfy St, down an unmarked alley', ar: 'شارع عمر لطفي، في حارة بلا لافتة' },
     phone: '034761779',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Hood+Gondol+Seafood+Alexandria',
+    kind: 'restaurant',
+    phoneSource: { kind: 'guidebook', year: 2009 },
   },
   {
     id: 'restaurant_42',
@@ -401,25 +429,18 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Opposite Wekalet El Balah, Bulaq Abu El Ela', ar: 'أمام وكالة البلح، بولاق أبو العلا' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Zaki+El+Sammak+Bulaq+Abu+El+Ela',
-  },
-  {
-    id: 'restaurant_43',
-    name: { en: 'Hajj Ali Shawky’s fish shop', ar: 'محل الحاج علي شوقي للأسماك' },
-    governorate: SUEZ,
-    image: '',
-    location: { en: 'Souq El Ansari fish market', ar: 'سوق الأنصاري للأسماك' },
-    phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Ali+Shawky+Fish+Souq+El+Ansari+Suez',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Zaki+El+Sammak+Bulaq+Abu+El+Ela+Cairo',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_44',
     name: { en: 'Mandouh Sheir’s fesikh shop', ar: 'محل مندوه شعير للفسيخ' },
     governorate: DAKAHLIA,
     image: '',
-    location: { en: 'Nabaroh town centre', ar: 'وسط مدينة نبروه' },
+    location: { en: 'Nabaroh town centre (2016 report)', ar: 'وسط مدينة نبروه (تقرير 2016)' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Mandouh+Sheir+Fesikh+Nabaroh',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_46',
@@ -429,15 +450,17 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Basyoun town', ar: 'مدينة بسيون' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=El+Saad+Salted+Fish+Basyoun',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_47',
-    name: { en: 'El Mataharah El Qibliya fishing village', ar: 'قرية المطاهرة القبلية' },
+    name: { en: 'Mahmoud El Fesakhany (Hondoqa’s fesikh shop)', ar: 'محمود الفسخاني (محل فسيخ حُندقة)' },
     governorate: MINYA,
     image: '',
-    location: { en: 'Abu Qurqas, east bank of the Nile', ar: 'مركز أبو قرقاص، الضفة الشرقية للنيل' },
+    location: { en: 'Hay El Habashi, south of the city', ar: 'حي الحبشي، جنوب المدينة' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=El+Mataharah+El+Qibliya+Abu+Qurqas',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Mahmoud+El+Fesakhany+Minya',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_48',
@@ -447,6 +470,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Souq El Qaisariya, West district', ar: 'سوق القيسارية، حي غرب' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Souq+El+Qaisariya+Asyut',
+    kind: 'fishMarket',
   },
   {
     id: 'restaurant_49',
@@ -456,18 +480,20 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'El Qaisariya area', ar: 'منطقة القيسارية' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Abu+El+Araby+Fesikh+Sohag',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_50',
-    name: { en: 'El Sahareeg fish and fesikh shops', ar: 'محلات السمك والفسيخ في شارع السهاريج' },
+    name: { en: 'The oldest fesikh shop (its name is not given)', ar: 'أقدم محل فسيخ (اسمه غير مذكور)' },
     governorate: QENA,
     image: '',
     location: {
-      en: 'Sharia El Sahareeg, the main market street',
-      ar: 'شارع السهاريج، أكبر منطقة تسوق في المدينة',
+      en: 'Corner of a side street off Sharia El Sahareeg',
+      ar: 'ناصية شارع متفرع من شارع السهاريج',
     },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Sharia+El+Sahareeg+Qena',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Fesikh+Shop+El+Sahareeg+Qena',
+    kind: 'saltedFishShop',
   },
   {
     id: 'restaurant_52',
@@ -476,7 +502,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Mohandessin', ar: 'المهندسين' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Wadi+El+Nil+Fish+Mohandessin',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Wadi+El+Nil+Fish+Mohandessin+Giza',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_53',
@@ -486,6 +513,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Masbat promenade, Dahab', ar: 'ممشى المسبط، دهب' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Shark+Restaurant+Dahab',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_54',
@@ -495,24 +523,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Fishing harbour, Ezbet El Borg', ar: 'ميناء الصيد، عزبة البرج' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Fish+Market+Ezbet+El+Borg',
-  },
-  {
-    id: 'restaurant_55',
-    name: { en: 'Saad El Mowafy’s fesikh shop', ar: 'محل سعد الموافي للفسيخ' },
-    governorate: KAFR_EL_SHEIKH,
-    image: '',
-    location: { en: 'Bila town', ar: 'مدينة بيلا' },
-    phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Saad+El+Mowafy+Fesikh+Bila',
-  },
-  {
-    id: 'restaurant_56',
-    name: { en: 'Shellfish Restaurant', ar: 'شيل فيش' },
-    governorate: RED_SEA,
-    image: '',
-    location: { en: 'Near Hurghada Marina', ar: 'قرب مارينا الغردقة' },
-    phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Shellfish+Restaurant+Hurghada',
+    kind: 'fishMarket',
   },
   {
     id: 'restaurant_57',
@@ -522,6 +533,7 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'Al Hay Al Motamayez entrance, 6th of October', ar: 'مدخل الحي المتميز، مدينة ٦ أكتوبر' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Al+Bahar+Seafood+6th+October',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_58',
@@ -530,7 +542,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Island in Lake Mariout, south of the city', ar: 'جزيرة في بحيرة مريوط جنوب المدينة' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=La+Boria+Lake+Mariout',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=La+Boria+Lake+Mariout+Alexandria',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_59',
@@ -539,7 +552,8 @@ export const restaurantList: readonly Restaurant[] = [
     image: '',
     location: { en: 'Katameya', ar: 'القطامية' },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=The+Smokery+Katameya',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=The+Smokery+Katameya+Cairo',
+    kind: 'restaurant',
   },
   {
     id: 'restaurant_60',
@@ -549,14 +563,19 @@ export const restaurantList: readonly Restaurant[] = [
     location: { en: 'New fish market, Hay El Arab', ar: 'سوق السمك الجديد، حي العرب' },
     phone: '',
     googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Fish+Market+Grills+Port+Said',
+    kind: 'fishMarket',
   },
   {
     id: 'restaurant_62',
-    name: { en: 'Aswan Moon', ar: 'أسوان مون' },
+    name: { en: 'Essam Abdel Sabour’s fesikh shop', ar: 'محل عصام عبد الصبور للفسيخ' },
     governorate: ASWAN,
     image: '',
-    location: { en: 'Terrace restaurant on the Nile', ar: 'مطعم بتراس على النيل' },
+    location: {
+      en: 'Saad Zaghloul tourist market, by the station',
+      ar: 'السوق السياحي بشارع سعد زغلول، قرب محطة القطار',
+    },
     phone: '',
-    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Aswan+Moon+Restaurant+Aswan',
+    googleMapsUrl: 'https://www.google.com/maps/search/?api=1&query=Abdel+Sabour+Fesikh+Saad+Zaghloul+Aswan',
+    kind: 'saltedFishShop',
   },
 ];

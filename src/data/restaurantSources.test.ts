@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { restaurantList } from './restaurantList';
-import type { Restaurant } from './types';
+import type { PhoneSource, PlaceKind, Restaurant } from './types';
 import docs from '../../docs/data-sources.md?raw';
 
 // The source lines of the Restaurants section: one per entry, starting with its id.
@@ -14,10 +14,42 @@ function sourceLines(markdown: string): Map<string, string> {
   return lines;
 }
 
-// Entries whose phone is not named, digit for digit, on the source line of that entry.
-function unsourcedPhones(list: readonly Pick<Restaurant, 'id' | 'phone'>[], markdown: string): string[] {
+// How a line names each kind, in brackets after the entry's name, and each kind of phone source.
+const KIND_WORDS: Readonly<Record<PlaceKind, string>> = {
+  restaurant: 'restaurant',
+  fishShop: 'fish shop',
+  saltedFishShop: 'salted-fish shop',
+  fishMarket: 'fish market',
+};
+const SOURCE_WORDS: Readonly<Record<PhoneSource['kind'], string>> = { guidebook: 'guidebook' };
+
+type Entry = Pick<Restaurant, 'id' | 'phone' | 'kind' | 'phoneSource'>;
+
+/** What is wrong with an entry's line, as short reasons; none when the line backs the entry. */
+function faults(entry: Entry, line: string | undefined): string[] {
+  if (line === undefined) return ['no line'];
+  const found: string[] = [];
+  const kind = /^restaurant_\d{2} [^[]+ \[([a-z -]+)\]: /.exec(line)?.[1];
+  if (kind !== KIND_WORDS[entry.kind]) found.push(`kind ${entry.kind} but line says ${kind ?? 'none'}`);
+  // Every page cited carries the year it was published, or says that it prints none.
+  for (const page of line.matchAll(/https?:\/\/\S+/g)) {
+    const after = line.slice(page.index + page[0].length);
+    if (!/^ \((?:undated|[^)]*\b(?:19|20)\d\d\b)/.test(after)) found.push(`no year after ${page[0]}`);
+  }
+  if (!/; read \d{4}-\d{2}-\d{2}\b/.test(line)) found.push('no reading date');
+  if ((entry.phone === '') !== (entry.phoneSource === undefined)) found.push('phone and its source disagree');
+  if (entry.phone !== '' && entry.phoneSource) {
+    const shown = `${entry.phone} (${entry.phoneSource.year} ${SOURCE_WORDS[entry.phoneSource.kind]})`;
+    if (!line.includes(shown)) found.push(`line does not name ${shown}`);
+  }
+  return found;
+}
+
+function unsourced(list: readonly Entry[], markdown: string): Record<string, string[]> {
   const lines = sourceLines(markdown);
-  return list.filter((r) => r.phone !== '' && !lines.get(r.id)?.includes(r.phone)).map((r) => r.id);
+  return Object.fromEntries(
+    list.map((r) => [r.id, faults(r, lines.get(r.id))] as const).filter(([, found]) => found.length > 0),
+  );
 }
 
 describe('restaurant sources', () => {
@@ -25,24 +57,42 @@ describe('restaurant sources', () => {
     expect([...sourceLines(docs).keys()]).toEqual(restaurantList.map((r) => r.id));
   });
 
-  it('ties every phone to a source line that names those digits', () => {
-    expect(unsourcedPhones(restaurantList, docs)).toEqual([]);
+  it('back every entry: its kind, a year for each page, the day read, and any phone with its source', () => {
+    expect(unsourced(restaurantList, docs)).toEqual({});
   });
 
-  it('catches a phone that its line does not name, or that sits on another entry’s line', () => {
+  it('catch a line that does not back its entry', () => {
+    const guidebook: PhoneSource = { kind: 'guidebook', year: 2009 };
+    const read = 'read 2026-12-24';
     const markdown = [
       '## Restaurants',
-      'restaurant_01 A: https://a.example — phone 034816597; read 2026-12-24',
-      'restaurant_02 B: https://b.example — no phone printed; read 2026-12-24',
+      `restaurant_01 A (El Max) [restaurant]: https://a.example (2009) — phone 034816597 (2009 guidebook); ${read}`,
+      `restaurant_02 B [fish market]: https://b.example (undated) ; https://c.example — no phone; ${read}`,
+      `restaurant_03 C [restaurant]: https://d.example (a copy of a 2022 report) — phone 034816597 (2010 guidebook)`,
+      `restaurant_04 D (fish market): https://e.example (2024) — no phone; ${read}`,
+      `restaurant_05 E [salted-fish shop]: https://f.example (undated) — phone 034816597; ${read}`,
       '## Guide articles',
-      'restaurant_03 C: 0223456789',
+      `restaurant_06 F [restaurant]: https://g.example (2020) — phone 0223456789 (2020 guidebook); ${read}`,
     ].join('\n');
-    const list = [
-      { id: 'restaurant_01', phone: '034816597' },
-      { id: 'restaurant_02', phone: '034816597' },
-      { id: 'restaurant_03', phone: '0223456789' },
-      { id: 'restaurant_04', phone: '' },
+    const list: Entry[] = [
+      { id: 'restaurant_01', kind: 'restaurant', phone: '034816597', phoneSource: guidebook },
+      { id: 'restaurant_02', kind: 'fishMarket', phone: '' },
+      { id: 'restaurant_03', kind: 'restaurant', phone: '034816597', phoneSource: guidebook },
+      { id: 'restaurant_04', kind: 'fishMarket', phone: '', phoneSource: guidebook },
+      { id: 'restaurant_05', kind: 'fishShop', phone: '034816597' },
+      {
+        id: 'restaurant_06',
+        kind: 'restaurant',
+        phone: '0223456789',
+        phoneSource: { kind: 'guidebook', year: 2020 },
+      },
     ];
-    expect(unsourcedPhones(list, markdown)).toEqual(['restaurant_02', 'restaurant_03']);
+    expect(unsourced(list, markdown)).toEqual({
+      restaurant_02: ['no year after https://c.example'],
+      restaurant_03: ['no reading date', 'line does not name 034816597 (2009 guidebook)'],
+      restaurant_04: ['kind fishMarket but line says none', 'phone and its source disagree'],
+      restaurant_05: ['kind fishShop but line says salted-fish shop', 'phone and its source disagree'],
+      restaurant_06: ['no line'],
+    });
   });
 });

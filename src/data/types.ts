@@ -14,6 +14,15 @@ export interface PriceItem {
   benefits: LocalizedText;
 }
 
+/** What kind of place a directory entry is, as its source describes it. */
+export type PlaceKind = 'restaurant' | 'fishShop' | 'saltedFishShop' | 'fishMarket';
+
+/** Where a shown phone number was printed: the kind of source and the year it was published. */
+export interface PhoneSource {
+  kind: 'guidebook';
+  year: number;
+}
+
 export interface Restaurant {
   id: string;
   name: LocalizedText;
@@ -22,6 +31,9 @@ export interface Restaurant {
   location: LocalizedText;
   phone: string;
   googleMapsUrl: string;
+  kind: PlaceKind;
+  /** Present exactly when `phone` is not empty: numbers go stale, so the card says how old this one is. */
+  phoneSource?: PhoneSource;
 }
 
 /** One language's text of a guide article: its heading (absent for the freshness record) and body. */

@@ -9,24 +9,24 @@ import { fileURLToPath } from 'node:url';
 // shared folders never reach into features, features never reach into each other, and the service
 // worker, which runs without a page, takes nothing from the app's screens.
 const features = ['shell', 'catalogues', 'guide', 'ai'];
-const shared = ['core', 'data', 'ui', 'assets'];
+const shared = ['core', 'data', 'i18n', 'ui', 'assets'];
 const src = (folder) => `./src/${folder}`;
 const zones = [
   ...shared.map((folder) => ({
     target: src(folder),
     from: features.map(src),
-    message: 'core, data, ui and assets are shared by every feature and import none.',
+    message: 'core, data, i18n, ui and assets are shared by every feature and import none.',
   })),
   ...features
     .filter((folder) => folder !== 'shell')
     .map((folder) => ({
       target: src(folder),
       from: features.filter((other) => other !== folder).map(src),
-      message: 'Feature folders meet only in shell/; share code through core, data or ui.',
+      message: 'Feature folders meet only in shell/; share code through core, data, i18n or ui.',
     })),
   {
     target: src('sw'),
-    from: [...features, 'ui', 'assets', 'core'].map(src),
+    from: [...features, 'ui', 'assets', 'core', 'i18n'].map(src),
     message: 'The service worker runs without a page: it takes nothing from the app’s screens.',
   },
   {

@@ -1,5 +1,4 @@
-import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
+import { useTexts } from '../i18n/useTexts';
 import type { GroundingChunk } from './gemini';
 import { SearchSuggestions } from './SearchSuggestions';
 import { aiTexts } from './texts';
@@ -53,15 +52,14 @@ function SourceItem({ chunk }: { chunk: GroundingChunk }) {
 
 /** The answer, the web pages it rests on (or the line that there are none) and Google's suggestions. */
 export function AnswerView({ answer }: { answer: Answer }) {
-  const { language, translate } = useAppContext();
-  const texts = textsFor(aiTexts, language);
+  const translate = useTexts(aiTexts);
   const { text, sourceChunks, suggestions } = answer;
   return (
     <>
       {text !== null && (
         <section class="mt-6 rounded-lg bg-sky-50 p-4 dark:bg-gray-800" aria-labelledby="answer-title">
           <h2 id="answer-title" class="mb-2 text-lg font-bold text-sky-900 dark:text-sky-200">
-            {texts.answer}
+            {translate('answer')}
           </h2>
           <p dir="auto" class="break-words whitespace-pre-wrap">
             {text}
@@ -89,7 +87,7 @@ export function AnswerView({ answer }: { answer: Answer }) {
       )}
 
       {suggestions && text !== null && (
-        <SearchSuggestions html={suggestions} title={texts.searchSuggestions} />
+        <SearchSuggestions html={suggestions} title={translate('searchSuggestions')} />
       )}
     </>
   );

@@ -9,7 +9,6 @@ import {
   file,
   fileInput,
   deafClient,
-  own,
   removeCamera,
   renderScreen,
   reply,
@@ -61,8 +60,8 @@ async function chooseAndRead(container: Element, chosen: File) {
 const states = () => ({
   error: screen.queryByRole('alert')?.textContent ?? null,
   busy: screen.queryAllByText(text('askingGemini')).some((node) => node.tagName === 'P'),
-  answer: screen.queryByRole('heading', { name: own().answer })
-    ? screen.getByRole('heading', { name: own().answer }).nextElementSibling!.textContent
+  answer: screen.queryByRole('heading', { name: text('answer') })
+    ? screen.getByRole('heading', { name: text('answer') }).nextElementSibling!.textContent
     : null,
   sources: screen.queryByRole('heading', { name: `${text('sources')}:` })
     ? within(screen.getByRole('list'))
@@ -200,7 +199,8 @@ describe('the question box', () => {
         (region) => !region.closest('button'),
       )!;
       const count = () => document.getElementById(box.getAttribute('aria-describedby') ?? '');
-      const says = (left: number | null) => (left === null ? '' : `${own(language).charactersLeft} ${left}`);
+      const says = (left: number | null) =>
+        left === null ? '' : `${text('charactersLeft', language)} ${left}`;
       // Typed or pasted up to a length: the count shown, then what was last read out.
       for (const [length, shown, heard] of [
         [9499, null, null],
@@ -292,7 +292,8 @@ describe('what the screen shows', () => {
     type('سؤال');
     fireEvent.click(askButton());
     await server.last().respond(200, reply('Line one\n   Line two'));
-    const body = screen.getByRole('heading', { name: own('ar').answer }).nextElementSibling as HTMLElement;
+    const body = screen.getByRole('heading', { name: text('answer', 'ar') })
+      .nextElementSibling as HTMLElement;
     expect(body.textContent).toBe('Line one\n   Line two');
     expect(body.className).toContain('whitespace-pre-wrap');
     expect(body.getAttribute('dir')).toBe('auto');
@@ -361,15 +362,15 @@ describe('what the screen shows', () => {
         200,
         reply('A.', { searchEntryPoint: { renderedContent: '<div class="chip">fresh fish</div>' } }),
       );
-    const frame = screen.getByTitle(own().searchSuggestions) as HTMLIFrameElement;
+    const frame = screen.getByTitle(text('searchSuggestions')) as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups allow-popups-to-escape-sandbox');
     expect(frame.getAttribute('src')).toBe('/search-suggestions.html');
     // After the no-sources line, which stands where the sources would.
     expect(screen.getByText(text('noSourcesFound')).nextElementSibling).toBe(frame);
     fireEvent.click(askButton());
-    expect(screen.queryByTitle(own().searchSuggestions)).toBeNull();
+    expect(screen.queryByTitle(text('searchSuggestions'))).toBeNull();
     await server.last().respond(200, reply('B.'));
-    expect(screen.queryByTitle(own().searchSuggestions)).toBeNull();
+    expect(screen.queryByTitle(text('searchSuggestions'))).toBeNull();
   });
 });
 
@@ -466,7 +467,7 @@ describe('failures', () => {
     const { container } = open();
     choose(container, file('a.bmp', 'image/bmp', 'BM'));
     act(() => app().setLanguage('ar'));
-    expect(screen.getByRole('alert').textContent).toBe(own().unsupportedType);
+    expect(screen.getByRole('alert').textContent).toBe(text('unsupportedType'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(text('askMeTitle', 'ar'));
   });
 });
@@ -507,8 +508,8 @@ describe('a request and the end of the screen', () => {
 describe('the image', () => {
   it('refuses other types with the message in the current language, keeping the image and the chooser', async () => {
     for (const [language, message] of [
-      ['en', own().unsupportedType],
-      ['ar', own('ar').unsupportedType],
+      ['en', text('unsupportedType')],
+      ['ar', text('unsupportedType', 'ar')],
     ] as const) {
       const { container, unmount } = open({ language });
       await chooseAndRead(container, file('a.png', 'image/png', 'png'));
@@ -631,7 +632,7 @@ describe('the image', () => {
       later: 'a newer choice of a refused type',
       action: async ({ container }: Later) => choose(container, file('a.bmp', 'image/bmp', 'BM')),
       image: held,
-      alert: own().unsupportedType,
+      alert: text('unsupportedType'),
     },
     {
       later: 'a capture',

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
+import { useTexts } from '../i18n/useTexts';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { CameraIcon, CrossCircleIcon, PhotoIcon, SpinnerIcon } from '../assets/icons';
@@ -10,6 +11,7 @@ import { GEMINI_MODEL, dataOf, useGemini, type GenerateContentResponse, type Par
 import { AnswerView, isObject, type Answer } from './AnswerView';
 import { QuestionBox } from './QuestionBox';
 import { banner, intakeButton, sendButton } from './styles';
+import { aiTexts } from './texts';
 
 function readAnswer(response: GenerateContentResponse): Answer {
   const metadata = response.candidates?.[0]?.groundingMetadata;
@@ -23,7 +25,8 @@ function readAnswer(response: GenerateContentResponse): Answer {
 }
 
 export default function AskMePage() {
-  const { translate, isOnline } = useAppContext();
+  const { isOnline } = useAppContext();
+  const translate = useTexts(aiTexts);
   const { ai, geminiApiKey } = useGemini();
   const [question, setQuestion] = useState('');
   const request = useGeminiRequest<Answer>();

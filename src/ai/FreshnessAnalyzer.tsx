@@ -1,6 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
+import { useTexts } from '../i18n/useTexts';
 import { CameraIcon, CloseIcon, UploadIcon } from '../assets/icons';
 import { CameraOverlay, FileChooser } from './ImageIntake';
 import { qualityIntake, useImageIntake } from './useImageIntake';
@@ -23,14 +22,13 @@ export const ANALYZER_HEADING_ID = 'analyzer-title';
 
 /** The freshness analyser: a photo taken or chosen, sent with the expert prompt, and the assessment. */
 export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTMLHeadingElement | null } }) {
-  const { language, translate } = useAppContext();
+  const translate = useTexts(aiTexts);
   const { ai, geminiApiKey } = useGemini();
   const request = useGeminiRequest<string>();
   const { isBusy: isAnalyzing, result: analysis, errorMessage, setErrorMessage, setResult } = request;
   const clearResult = useCallback(() => setResult(null), [setResult]);
   const intake = useImageIntake(qualityIntake, { setErrorMessage, clearResult });
   const { selectedImage } = intake;
-  const texts = textsFor(aiTexts, language);
 
   const analyzeImage = () => {
     if (!selectedImage) {
@@ -46,7 +44,7 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
     }
     const parts = [
       { inlineData: { mimeType: imageTypeOf(selectedImage), data: dataOf(selectedImage) } },
-      { text: texts.qualityPrompt },
+      { text: translate('qualityPrompt') },
     ];
     void request.send(
       (signal) => ai.models.generateContent({ model: GEMINI_MODEL, contents: [{ parts }] }, { signal }),
@@ -100,20 +98,20 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
 
       {selectedImage && (
         <div class="mt-5">
-          <h3 class="mb-2 font-semibold">{texts.selectedImage}</h3>
+          <h3 class="mb-2 font-semibold">{translate('selectedImage')}</h3>
           <img
             src={selectedImage}
-            alt={texts.fishToAnalyze}
+            alt={translate('fishToAnalyze')}
             class="h-56 w-full rounded-lg bg-gray-100 object-contain dark:bg-gray-800"
           />
           <button
             type="button"
-            aria-label={texts.removeImageLabel}
+            aria-label={translate('removeImageLabel')}
             onClick={intake.removeImage}
             class="mt-2 inline-flex items-center gap-1.5 rounded-lg px-3 py-1.5 text-sm font-medium text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-950"
           >
             <CloseIcon size={18} />
-            <span>{texts.removeImage}</span>
+            <span>{translate('removeImage')}</span>
           </button>
         </div>
       )}
@@ -143,7 +141,7 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
               {analysis}
             </p>
             <p class="mt-3 border-t border-emerald-200 pt-3 text-sm text-gray-700 dark:border-emerald-800 dark:text-gray-300">
-              {texts.limitsNote}
+              {translate('limitsNote')}
             </p>
           </div>
         )}

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
-import type { Language } from '../data/languages';
+import type { Language } from '../i18n/languages';
+import { translator } from '../i18n/translate';
+import { useTexts } from '../i18n/useTexts';
 import { checkTexts } from './checkTexts';
 
 type Text = keyof typeof checkTexts.en;
@@ -39,24 +40,24 @@ export function verdictOf(answers: Answers): Verdict | undefined {
 
 /** The verdict's line and, where it has one, its reason line, in a language. */
 export function verdictLines(verdict: Verdict, language: Language): { verdict: string; reason?: string } {
-  const t = textsFor(checkTexts, language);
+  const t = translator(checkTexts, language);
   const failedSigns = (failed: readonly Sign[]) =>
-    t.failedSigns.replace(
+    t('failedSigns').replace(
       '{signs}',
       signs
         .filter((sign) => failed.includes(sign.id))
-        .map((sign) => t[sign.legend])
-        .join(t.signSeparator),
+        .map((sign) => t(sign.legend))
+        .join(t('signSeparator')),
     );
   switch (verdict.kind) {
     case 'spoiled':
-      return { verdict: t.spoiled, reason: t.spoiledReason };
+      return { verdict: t('spoiled'), reason: t('spoiledReason') };
     case 'notFresh':
-      return { verdict: t.notFresh, reason: failedSigns(verdict.failed) };
+      return { verdict: t('notFresh'), reason: failedSigns(verdict.failed) };
     case 'doubtful':
-      return { verdict: t.doubtful, reason: failedSigns(['smell']) };
+      return { verdict: t('doubtful'), reason: failedSigns(['smell']) };
     case 'fresh':
-      return { verdict: t.fresh };
+      return { verdict: t('fresh') };
   }
 }
 
@@ -76,7 +77,7 @@ const verdictLook: Record<Verdict['kind'], string> = {
  */
 export function FreshnessCheck() {
   const { language } = useAppContext();
-  const t = textsFor(checkTexts, language);
+  const t = useTexts(checkTexts);
   const [answers, setAnswers] = useState<Answers>({});
   const first = useRef<HTMLInputElement>(null);
   const verdict = verdictOf(answers);
@@ -94,13 +95,13 @@ export function FreshnessCheck() {
       class="mb-8 rounded-xl border border-sky-100 p-4 sm:p-6 dark:border-gray-700"
     >
       <h2 id="check-title" class="mb-2 text-xl font-bold text-sky-800 dark:text-sky-300">
-        {t.title}
+        {t('title')}
       </h2>
-      <p class="mb-4 text-sm text-gray-700 dark:text-gray-300">{t.scope}</p>
+      <p class="mb-4 text-sm text-gray-700 dark:text-gray-300">{t('scope')}</p>
       <div class="grid gap-5 sm:grid-cols-2">
         {signs.map((sign, signIndex) => (
           <fieldset key={sign.id} class="min-w-0">
-            <legend class="mb-2 font-semibold text-gray-900 dark:text-gray-100">{t[sign.legend]}</legend>
+            <legend class="mb-2 font-semibold text-gray-900 dark:text-gray-100">{t(sign.legend)}</legend>
             <div class="space-y-2">
               {sign.answers.map((answer, index) => (
                 <label
@@ -116,7 +117,7 @@ export function FreshnessCheck() {
                     onChange={() => setAnswers((current) => ({ ...current, [sign.id]: index }))}
                     class="size-5 shrink-0 accent-sky-700 dark:accent-sky-400"
                   />
-                  <span>{t[answer]}</span>
+                  <span>{t(answer)}</span>
                 </label>
               ))}
             </div>
@@ -128,7 +129,7 @@ export function FreshnessCheck() {
           <div class={`mt-4 rounded-lg border p-4 ${verdictLook[verdict.kind]}`}>
             <p class="text-lg font-bold">{lines.verdict}</p>
             {lines.reason && <p class="mt-1">{lines.reason}</p>}
-            <p class="mt-3 text-sm">{t.toxins}</p>
+            <p class="mt-3 text-sm">{t('toxins')}</p>
           </div>
         )}
       </div>
@@ -138,7 +139,7 @@ export function FreshnessCheck() {
           onClick={startAgain}
           class="mt-4 rounded-lg border border-sky-700 px-4 py-2 font-medium text-sky-800 hover:bg-sky-50 dark:border-sky-400 dark:text-sky-200 dark:hover:bg-gray-800"
         >
-          {t.startAgain}
+          {t('startAgain')}
         </button>
       )}
     </section>

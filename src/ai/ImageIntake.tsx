@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { TargetedKeyboardEvent } from 'preact';
-import { useAppContext } from '../core/AppContext';
+import { useTexts } from '../i18n/useTexts';
 import type { ImageIntake } from './useImageIntake';
+import { aiTexts } from './texts';
 
 /**
  * Whether the stream's camera says it faces the user. Only then is the preview mirrored, as a mirror
@@ -17,7 +18,7 @@ export function facesUser(stream: MediaStream | null): boolean {
  * sits in the top layer, so the content area's backdrop filter cannot confine it.
  */
 export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: string }) {
-  const { translate } = useAppContext();
+  const translate = useTexts(aiTexts);
   const { videoRef, cameraStream, capturePhoto, closeCamera } = intake;
   const dialogRef = useRef<HTMLDialogElement>(null);
   const captureRef = useRef<HTMLButtonElement>(null);

@@ -10,7 +10,6 @@ import {
   fakeStream,
   file,
   fileInput,
-  own,
   renderScreen,
   reply,
   settle,
@@ -111,7 +110,7 @@ describe('the freshness guide', () => {
     open();
     act(() => app().setLanguage('ar'));
     expect(screen.getByRole('heading', { name: text('fishQualityInfoTitle', 'ar') })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: text('quality', 'ar'), level: 1 })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'فحص الجودة', level: 1 })).toBeTruthy();
   });
 });
 
@@ -122,7 +121,7 @@ describe('the link to the analyser', () => {
       window.location.hash = '#guide-fishFeed';
       const history = window.history.length;
       open({ language });
-      const link = screen.getByRole('link', { name: own(language).checkPhoto });
+      const link = screen.getByRole('link', { name: text('checkPhoto', language) });
       expect(screen.getByRole('heading', { level: 1 }).closest('header')!.nextElementSibling).toBe(
         link.parentElement,
       );
@@ -160,7 +159,7 @@ describe('the request', () => {
   ] as const)(
     '%s: the image with its own type, then the prompt of the language, and nothing else',
     async (_, name, type, language) => {
-      const prompt = own(language).qualityPrompt;
+      const prompt = text('qualityPrompt', language);
       const server = stubServer();
       const { container } = open({ language });
       await chooseAndRead(container, file(name, type, `${name} bytes`));
@@ -192,7 +191,7 @@ describe('the request', () => {
         {
           parts: [
             { inlineData: { mimeType: 'image/jpeg', data: btoa('1280x720') } },
-            { text: own().qualityPrompt },
+            { text: text('qualityPrompt') },
           ],
         },
       ],
@@ -246,7 +245,7 @@ describe('situations', () => {
       analyze: busyAnalyze,
     };
     expect(situation(container)).toEqual(analysing);
-    expect(button(own().removeImageLabel).disabled).toBe(false);
+    expect(button(text('removeImageLabel')).disabled).toBe(false);
 
     await server.last().respond(200, reply('Looks fresh.\n\n- Clear eyes\n-   Red gills'));
     expect(situation(container)).toEqual({
@@ -255,7 +254,7 @@ describe('situations', () => {
     });
     const body = screen.getByRole('heading', { name: `${text('analysisResult')}:` }).nextElementSibling!;
     expect(body.className).toContain('whitespace-pre-wrap');
-    expect(body.nextElementSibling!.textContent).toBe(own().limitsNote);
+    expect(body.nextElementSibling!.textContent).toBe(text('limitsNote'));
 
     fireEvent.click(analyzeButton());
     expect(situation(container)).toEqual(analysing);
@@ -280,7 +279,7 @@ describe('situations', () => {
     expect(screen.getByRole('alert').textContent).toBe(text('errorAnalyzing'));
     act(() => app().setLanguage('ar'));
     expect(screen.getByRole('alert').textContent).toBe(text('errorAnalyzing'));
-    expect(button(own('ar').removeImageLabel)).toBeTruthy();
+    expect(button(text('removeImageLabel', 'ar'))).toBeTruthy();
   });
 
   it('shows the Arabic note under an Arabic assessment', async () => {
@@ -289,7 +288,7 @@ describe('situations', () => {
     await chooseAndRead(container, file('a.jpg', 'image/jpeg', 'jpeg'));
     fireEvent.click(analyzeButton());
     await server.last().respond(200, reply('تبدو طازجة.'));
-    expect(screen.getByText(own('ar').limitsNote)).toBeTruthy();
+    expect(screen.getByText(text('limitsNote', 'ar'))).toBeTruthy();
   });
 
   it('an empty assessment shows no result and no error, and keeps the image', async () => {
@@ -306,7 +305,7 @@ describe('situations', () => {
     const { container } = open();
     await chooseAndRead(container, file('a.jpg', 'image/jpeg', 'jpeg'));
     fireEvent.click(analyzeButton());
-    fireEvent.click(button(own().removeImageLabel));
+    fireEvent.click(button(text('removeImageLabel')));
     expect(situation(container)).toEqual({
       ...start,
       cameraAndUpload: 'disabled',
@@ -326,7 +325,7 @@ describe('situations', () => {
     const input = fileInput(container);
     let value = 'C:\\fakepath\\a.jpg';
     Object.defineProperty(input, 'value', { get: () => value, set: (next: string) => (value = next) });
-    fireEvent.click(button(own().removeImageLabel));
+    fireEvent.click(button(text('removeImageLabel')));
     expect(situation(container)).toEqual(start);
     expect(value).toBe('C:\\fakepath\\a.jpg');
   });

@@ -1,39 +1,36 @@
 import { useRef } from 'preact/hooks';
 import type { TargetedMouseEvent } from 'preact';
-import '../data/corpus';
 import { useAppContext } from '../core/AppContext';
-import { contentList, contentText, tableFor } from '../core/translate';
-import { textsFor } from '../core/featureTexts';
-import { translations } from '../data/translations';
+// Paragraphs only: the screen gives the guide its heading.
+import qualityInfo from '../data/articles/quality_info';
+import { useTexts } from '../i18n/useTexts';
 import { ArticleBody } from '../ui/ArticleBody';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { uiTexts } from '../ui/texts';
 import { CameraIcon } from '../assets/icons';
 import { ANALYZER_HEADING_ID, FreshnessAnalyzer } from './FreshnessAnalyzer';
 import { bringIntoView } from './bringIntoView';
 import { aiTexts } from './texts';
 import { FreshnessCheck } from './FreshnessCheck';
 
-/** The freshness guide of the content corpus, read from the current language's table alone. */
+/** The freshness guide of the corpus, which has no heading of its own: the screen gives it one. */
 function FreshnessGuide() {
-  const { language, translate } = useAppContext();
-  const table = tableFor(translations, language);
-  const title = contentText(table, 'quality_info_title') || translate('fishQualityInfoTitle');
+  const { language } = useAppContext();
+  const title = useTexts(aiTexts)('fishQualityInfoTitle');
   return (
     <section class="mb-8 rounded-xl bg-sky-50 p-4 sm:p-6 dark:bg-gray-800">
       <ArticleBody
-        heading={title}
-        headingElement={<h2 class="mb-4 text-xl font-bold text-sky-800 dark:text-sky-300">{title}</h2>}
-        paragraphs={contentList(table, 'quality_info_paragraphs')}
-        images={contentList(table, 'quality_info_images')}
-        language={language}
+        heading={<h2 class="mb-4 text-xl font-bold text-sky-800 dark:text-sky-300">{title}</h2>}
+        paragraphs={qualityInfo[language].paragraphs}
       />
     </section>
   );
 }
 
 export default function QualityPage() {
-  const { language, translate } = useAppContext();
+  const translate = useTexts(aiTexts);
+  const tabName = useTexts(uiTexts);
   const analyzerHeading = useRef<HTMLHeadingElement>(null);
 
   // The analyser starts screens below the top. The link leaves the fragment alone, so an article
@@ -48,7 +45,7 @@ export default function QualityPage() {
 
   return (
     <ScreenFrame>
-      <PageHeading title={translate('quality')} />
+      <PageHeading title={tabName('quality')} />
       <p class="-mt-2 mb-6 text-center">
         <a
           href={`#${ANALYZER_HEADING_ID}`}
@@ -56,7 +53,7 @@ export default function QualityPage() {
           class="inline-flex items-center gap-2 rounded-full border border-sky-700 px-4 py-2 font-medium text-sky-800 hover:bg-sky-50 dark:border-sky-400 dark:text-sky-300 dark:hover:bg-gray-800"
         >
           <CameraIcon size={20} class="shrink-0" />
-          {textsFor(aiTexts, language).checkPhoto}
+          {translate('checkPhoto')}
         </a>
       </p>
 

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
+import { useTexts } from '../i18n/useTexts';
 import { aiTexts } from './texts';
 import { MAX_TEXT_LENGTH } from '../../common/gemini';
 
@@ -30,8 +30,8 @@ export function QuestionBox({
   onValue: (value: string) => void;
   disabled: boolean;
 }) {
-  const { language, direction, translate } = useAppContext();
-  const texts = textsFor(aiTexts, language);
+  const { direction } = useAppContext();
+  const translate = useTexts(aiTexts);
   const [announcement, setAnnouncement] = useState('');
   const left = Math.max(0, MAX_QUESTION_LENGTH - value.length);
   const counted = left <= COUNT_FROM;
@@ -41,7 +41,7 @@ export function QuestionBox({
     const nextLeft = Math.max(0, MAX_QUESTION_LENGTH - next.length);
     const after = stage(nextLeft);
     // Backing away from a mark clears the region, so that reaching it again is read out again.
-    if (after > before) setAnnouncement(`${texts.charactersLeft} ${nextLeft}`);
+    if (after > before) setAnnouncement(`${translate('charactersLeft')} ${nextLeft}`);
     else if (after < before) setAnnouncement('');
     onValue(next);
   };
@@ -67,7 +67,7 @@ export function QuestionBox({
           aria-hidden="true"
           class={`mt-1 text-end text-sm ${left === 0 ? 'font-medium text-red-700 dark:text-red-300' : 'text-gray-700 dark:text-gray-300'}`}
         >
-          {texts.charactersLeft} {left}
+          {translate('charactersLeft')} {left}
         </p>
       )}
       <p aria-live="polite" class="sr-only">

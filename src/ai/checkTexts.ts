@@ -1,4 +1,4 @@
-import { defineTexts } from '../core/featureTexts';
+import { defineTexts } from '../i18n/texts';
 
 // The signs follow the FDA's advice on buying fish, FAO's guide to the EU freshness grades and the
 // grades themselves (docs/data-sources.md). "{signs}" stands for the legends that pulled a verdict down.

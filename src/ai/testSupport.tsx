@@ -4,9 +4,9 @@ import { Component, type ComponentType } from 'preact';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { AppProvider, useAppContext, type AppContextValue } from '../core/AppContext';
-import { lookup } from '../core/translate';
-import { textsFor } from '../core/featureTexts';
-import { translations } from '../data/translations';
+import type { Language } from '../i18n/languages';
+import type { KeyOf } from '../i18n/texts';
+import { translator } from '../i18n/translate';
 import {
   GeminiProvider,
   createGeminiClient,
@@ -17,12 +17,9 @@ import {
 } from './gemini';
 import { aiTexts } from './texts';
 
-/** A text of the string tables, as the screens look it up. */
-export const text = (key: Parameters<typeof lookup>[2], language: 'en' | 'ar' = 'en') =>
-  lookup(translations, language, key);
-
-/** The AI screens' own texts in a language. */
-export const own = (language: 'en' | 'ar' = 'en') => textsFor(aiTexts, language);
+/** A text of the AI screens, as they look it up. */
+export const text = (key: KeyOf<typeof aiTexts>, language: Language = 'en') =>
+  translator(aiTexts, language)(key);
 
 /** The real client against a stubbed fetch, a key without a client, no key, or a client of the test. */
 export type Setup = 'client' | 'keyWithoutClient' | 'noKey' | GeminiSetup;

@@ -2,11 +2,13 @@
 // message, and the outcome brought into view. A request still running when the screen goes away is
 // aborted, and whatever it brings afterwards changes nothing.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { useAppContext, type AppContextValue } from '../core/AppContext';
+import type { KeyOf } from '../i18n/texts';
+import { useTexts } from '../i18n/useTexts';
 import type { GenerateContentResponse } from './gemini';
 import { bringIntoView } from './bringIntoView';
+import { aiTexts } from './texts';
 
-type MessageKey = Parameters<AppContextValue['translate']>[0];
+type MessageKey = KeyOf<typeof aiTexts>;
 
 export interface RequestHandlers<R> {
   /** What the screen keeps of a response. */
@@ -31,7 +33,7 @@ export interface GeminiRequest<R> {
 }
 
 export function useGeminiRequest<R>(): GeminiRequest<R> {
-  const { translate } = useAppContext();
+  const translate = useTexts(aiTexts);
   const [isBusy, setIsBusy] = useState(false);
   const [result, setResult] = useState<R | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);

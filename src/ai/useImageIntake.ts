@@ -1,8 +1,7 @@
 // One image taken with the rear camera or chosen from the device, held as a data URL, in the two
 // configurations of the AI screens.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
+import { useTexts } from '../i18n/useTexts';
 import { aiTexts } from './texts';
 
 const ASK_ME_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
@@ -91,7 +90,7 @@ function grabFrame(video: HTMLVideoElement): string | undefined {
 }
 
 export function useImageIntake(configuration: IntakeConfiguration, screen: IntakeScreen): ImageIntake {
-  const { language, translate } = useAppContext();
+  const translate = useTexts(aiTexts);
   const [isCameraOpen, setIsCameraOpen] = useState(false);
   const [cameraStream, setCameraStream] = useState<MediaStream | null>(null);
   const [selectedImage, setSelectedImage] = useState<string | null>(null);
@@ -109,8 +108,8 @@ export function useImageIntake(configuration: IntakeConfiguration, screen: Intak
   const readerRef = useRef<FileReader | null>(null);
 
   // Latest screen callbacks and texts, so the actions below stay stable.
-  const latest = useRef({ screen, language, translate });
-  latest.current = { screen, language, translate };
+  const latest = useRef({ screen, translate });
+  latest.current = { screen, translate };
 
   const clearScreen = useCallback(() => {
     latest.current.screen.setErrorMessage(null);
@@ -179,7 +178,7 @@ export function useImageIntake(configuration: IntakeConfiguration, screen: Intak
       // Even a refused choice was meant to replace the file still being read.
       dropRead();
       if (configuration.acceptedTypes && !configuration.acceptedTypes.includes(type)) {
-        latest.current.screen.setErrorMessage(textsFor(aiTexts, latest.current.language).unsupportedType);
+        latest.current.screen.setErrorMessage(latest.current.translate('unsupportedType'));
         return;
       }
       const reader = new FileReader();

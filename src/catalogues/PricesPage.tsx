@@ -1,25 +1,22 @@
-import { useAppContext } from '../core/AppContext';
 import { priceItems } from '../data/priceItems';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { PriceCard } from './PriceCard';
-import { textsFor } from '../core/featureTexts';
+import { useTexts } from '../i18n/useTexts';
 import { catalogueTexts } from './texts';
 
 export default function PricesPage() {
-  const { language, translate } = useAppContext();
+  const translate = useTexts(catalogueTexts);
   return (
     <ScreenFrame>
-      <PageHeading title={translate('content.prices_title')} intro={translate('content.prices_desc')} />
+      <PageHeading title={translate('prices_title')} intro={translate('prices_desc')} />
       <div class="grid grid-cols-1 gap-4 md:grid-cols-2 lg:grid-cols-3">
         {priceItems.map((item) => (
           <PriceCard key={item.id} priceItem={item} />
         ))}
       </div>
       {priceItems.length === 0 && (
-        <p class="mt-6 text-center text-gray-700 dark:text-gray-300">
-          {textsFor(catalogueTexts, language).noPrices}
-        </p>
+        <p class="mt-6 text-center text-gray-700 dark:text-gray-300">{translate('noPrices')}</p>
       )}
     </ScreenFrame>
   );

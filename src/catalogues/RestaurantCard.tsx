@@ -1,30 +1,30 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
-import { localized } from '../core/translate';
+import type { KeyOf, Translate } from '../i18n/texts';
+import { useTexts } from '../i18n/useTexts';
 import { CardPicture } from '../ui/CardPicture';
 import type { PhoneSource, PlaceKind, Restaurant } from '../data/types';
 import { ExpandIcon, ExternalLinkIcon, MapPinIcon, PhoneIcon } from '../assets/icons';
 import { catalogueTexts } from './texts';
 import { watchSize } from './watchSize';
 
-type CardTexts = (typeof catalogueTexts)['en'];
+type CardText = KeyOf<typeof catalogueTexts>;
 
 const kindLabels = {
   restaurant: 'kindRestaurant',
   fishShop: 'kindFishShop',
   saltedFishShop: 'kindSaltedFishShop',
   fishMarket: 'kindFishMarket',
-} as const satisfies Record<PlaceKind, keyof CardTexts>;
+} as const satisfies Record<PlaceKind, CardText>;
 
 const sourceNotes = { guidebook: 'phoneFromGuidebook' } as const satisfies Record<
   PhoneSource['kind'],
-  keyof CardTexts
+  CardText
 >;
 
 /** The note after a phone number: where it was printed and when, so an old number reads as old. */
-function phoneSourceNote(source: PhoneSource, texts: CardTexts): string {
-  return texts[sourceNotes[source.kind]].replace('{year}', String(source.year));
+function phoneSourceNote(source: PhoneSource, translate: Translate<CardText>): string {
+  return translate(sourceNotes[source.kind]).replace('{year}', String(source.year));
 }
 
 const line = 'flex items-start gap-2 text-sm';
@@ -90,10 +90,10 @@ function LocationLine({ place }: { place: string }) {
 }
 
 export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
-  const { language, translate } = useAppContext();
-  const texts = textsFor(catalogueTexts, language);
-  const name = localized(restaurant.name, language);
-  const place = `${localized(restaurant.governorate, language)} - ${localized(restaurant.location, language)}`;
+  const { language } = useAppContext();
+  const translate = useTexts(catalogueTexts);
+  const name = restaurant.name[language];
+  const place = `${restaurant.governorate[language]} - ${restaurant.location[language]}`;
 
   return (
     <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
@@ -101,14 +101,14 @@ export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
       <div class="flex flex-1 flex-col p-4">
         {/* What kind of place this is: the directory holds markets and shops as well as restaurants. */}
         <p class="mb-1.5 self-start rounded-full bg-sky-50 px-2 py-0.5 text-xs font-semibold text-sky-800 dark:bg-sky-950 dark:text-sky-200">
-          {texts[kindLabels[restaurant.kind]]}
+          {translate(kindLabels[restaurant.kind])}
         </p>
         <h2 class="text-lg font-bold text-gray-900 dark:text-gray-50">{name}</h2>
         <LocationLine place={place} />
         {restaurant.phone === '' ? (
           <p class={`${line} mt-1.5 text-gray-500 dark:text-gray-400`}>
             <PhoneIcon size={16} class={lineIcon} />
-            <span>{texts.noPhone}</span>
+            <span>{translate('noPhone')}</span>
           </p>
         ) : (
           <p class={`${line} mt-1.5 text-gray-700 dark:text-gray-300`}>
@@ -116,7 +116,7 @@ export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
             <span dir="ltr">{restaurant.phone}</span>
             {restaurant.phoneSource && (
               <span class="text-gray-500 dark:text-gray-400">
-                {phoneSourceNote(restaurant.phoneSource, texts)}
+                {phoneSourceNote(restaurant.phoneSource, translate)}
               </span>
             )}
           </p>

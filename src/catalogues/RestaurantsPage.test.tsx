@@ -5,7 +5,7 @@ import RestaurantsPage, { shownRestaurants } from './RestaurantsPage';
 import { RestaurantCard } from './RestaurantCard';
 import { restaurantList } from '../data/restaurantList';
 import { governorates } from '../data/governorates';
-import type { Language } from '../data/languages';
+import type { Language } from '../i18n/languages';
 import type { Restaurant } from '../data/types';
 
 // A few restaurants with their governorates interleaved, so that list order shows; the real list is

@@ -1,14 +1,13 @@
 import { useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
-import { localized } from '../core/translate';
 import { governorates } from '../data/governorates';
 import { restaurantList } from '../data/restaurantList';
 import type { Restaurant } from '../data/types';
-import type { Language } from '../data/languages';
+import type { Language } from '../i18n/languages';
+import { useTexts } from '../i18n/useTexts';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { RestaurantCard } from './RestaurantCard';
-import { textsFor } from '../core/featureTexts';
 import { catalogueTexts } from './texts';
 
 const ALL = 'all';
@@ -21,14 +20,13 @@ export function shownRestaurants(selected: string, language: Language): readonly
   if (selected === ALL) return restaurantList;
   return restaurantList.filter(
     ({ governorate }) =>
-      localized(governorate, language) === selected ||
-      governorate.en === selected ||
-      governorate.ar === selected,
+      governorate[language] === selected || governorate.en === selected || governorate.ar === selected,
   );
 }
 
 export default function RestaurantsPage() {
-  const { language, translate } = useAppContext();
+  const { language } = useAppContext();
+  const translate = useTexts(catalogueTexts);
   const [selectedGovernorate, setSelectedGovernorate] = useState(ALL);
 
   const selectedEntry =
@@ -39,16 +37,13 @@ export default function RestaurantsPage() {
 
   const pick = (value: string) => {
     if (value === ALL) return setSelectedGovernorate(ALL);
-    const entry = governorates.find((g) => localized(g, language) === value);
-    setSelectedGovernorate(entry ? localized(entry, language) : ALL);
+    const entry = governorates.find((g) => g[language] === value);
+    setSelectedGovernorate(entry ? entry[language] : ALL);
   };
 
   return (
     <ScreenFrame>
-      <PageHeading
-        title={translate('content.restaurants_title')}
-        intro={translate('content.restaurants_desc')}
-      />
+      <PageHeading title={translate('restaurants_title')} intro={translate('restaurants_desc')} />
       <div class="mx-auto mb-6 max-w-xs">
         <label
           for="governorate-filter"
@@ -59,12 +54,12 @@ export default function RestaurantsPage() {
         <select
           id="governorate-filter"
           class="block w-full rounded-lg border border-gray-300 bg-white px-3 py-2 text-gray-900 dark:border-gray-600 dark:bg-gray-800 dark:text-gray-100"
-          value={selectedEntry ? localized(selectedEntry, language) : ALL}
+          value={selectedEntry ? selectedEntry[language] : ALL}
           onChange={(event) => pick(event.currentTarget.value)}
         >
           <option value={ALL}>{translate('allGovernorates')}</option>
           {governorates.map((g) => {
-            const name = localized(g, language);
+            const name = g[language];
             return (
               <option key={g.en} value={name}>
                 {name}
@@ -79,7 +74,7 @@ export default function RestaurantsPage() {
         ))}
         {shown.length === 0 && (
           <p class="col-span-full text-center text-gray-700 dark:text-gray-300">
-            {textsFor(catalogueTexts, language).noRestaurants}
+            {translate('noRestaurants')}
           </p>
         )}
       </div>

@@ -1,8 +1,18 @@
-import { defineTexts } from '../core/featureTexts';
+import { defineTexts } from '../i18n/texts';
 
 export const catalogueTexts = defineTexts({
   en: {
+    prices_title: 'Fish & Shrimp Prices',
+    prices_desc: 'Latest market prices for various types of fish and shrimp, with details and benefits.',
+    pricePerKg: 'Price/kg',
+    descriptionLabel: 'Description',
+    benefitsLabel: 'Benefits',
     noPrices: 'No prices currently available.',
+    restaurants_title: 'Seafood Restaurants in Egypt',
+    restaurants_desc: 'Explore this list of notable seafood restaurants across Egypt.',
+    selectGovernorate: 'Choose Governorate',
+    allGovernorates: 'All Governorates',
+    viewOnMap: 'View on Map',
     noRestaurants: 'No restaurants match this selection.',
     noPhone: 'No confirmed number',
     kindRestaurant: 'Restaurant',
@@ -13,7 +23,17 @@ export const catalogueTexts = defineTexts({
     phoneFromGuidebook: '({year} guidebook)',
   },
   ar: {
+    prices_title: 'أسعار الأسماك والجمبري',
+    prices_desc: 'أحدث أسعار السوق لمختلف أنواع الأسماك والجمبري، مع التفاصيل والفوائد.',
+    pricePerKg: 'السعر/كجم',
+    descriptionLabel: 'الوصف',
+    benefitsLabel: 'الفوائد',
     noPrices: 'لا توجد أسعار متاحة حاليًا.',
+    restaurants_title: 'مطاعم الأسماك في مصر',
+    restaurants_desc: 'اكتشف قائمة بأبرز مطاعم المأكولات البحرية في جميع أنحاء مصر.',
+    selectGovernorate: 'اختر محافظة',
+    allGovernorates: 'كل المحافظات',
+    viewOnMap: 'عرض على الخريطة',
     noRestaurants: 'لا توجد مطاعم تطابق هذا الاختيار.',
     noPhone: 'لا يوجد رقم مؤكد',
     kindRestaurant: 'مطعم',

@@ -57,7 +57,6 @@ describe('AppProvider', () => {
       expect([html.lang, html.dir, html.classList.contains('dark')]).toEqual([lang, dir, dark]);
       expect(errors).toHaveBeenCalledTimes(logged);
       if (logged) expect(errors.mock.calls[0]![0]).toBeInstanceOf(SyntaxError);
-      expect(result.current.translate('settings')).toBe(language === 'ar' ? 'الإعدادات' : 'Settings');
     },
   );
 
@@ -71,7 +70,6 @@ describe('AppProvider', () => {
       expect(result.current).toMatchObject({ language: 'en', direction: 'ltr', theme: 'light' });
       expect(html.lang === lang, 'document language').toBe(true);
       expect([html.dir, html.classList.contains('dark')]).toEqual(['ltr', false]);
-      expect(result.current.translate('settings')).toBe('Settings');
       expect(errors).not.toHaveBeenCalled();
       expect(write).not.toHaveBeenCalled();
       expect(window.localStorage.getItem('app-language') === text).toBe(true);

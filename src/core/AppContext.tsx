@@ -1,11 +1,9 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
-import { translations } from '../data/translations';
-import { defaultLanguage, type Direction, type Language } from '../data/languages';
+import { defaultLanguage, directionOf, type Direction, type Language } from '../i18n/languages';
 import type { Theme } from '../data/types';
-import { lookup, type Translate } from './translate';
 import { guideTopicOf } from './fragments';
-import { directionOf, documentLanguage, languageOf, themeOf } from './storedSettings';
+import { documentLanguage, languageOf, themeOf } from './storedSettings';
 import { usePersistedSetting, type SetValue } from './usePersistedSetting';
 
 export interface AppContextValue {
@@ -19,7 +17,6 @@ export interface AppContextValue {
   setTheme: SetValue<Theme>;
   activeTab: string;
   setActiveTab: (tab: string) => void;
-  translate: Translate;
   isOnline: boolean;
 }
 
@@ -64,11 +61,6 @@ export function AppProvider({ children }: { children?: ComponentChildren }) {
 
   useLayoutEffect(() => applyToDocument(lang, direction, theme), [lang, direction, theme]);
 
-  const translate = useMemo<Translate>(
-    () => (key: string, namespace?: string) => lookup(translations, language, key, namespace),
-    [language],
-  );
-
   const value = useMemo<AppContextValue>(
     () => ({
       language,
@@ -78,10 +70,9 @@ export function AppProvider({ children }: { children?: ComponentChildren }) {
       setTheme,
       activeTab,
       setActiveTab,
-      translate,
       isOnline,
     }),
-    [language, direction, setLanguage, theme, setTheme, activeTab, translate, isOnline],
+    [language, direction, setLanguage, theme, setTheme, activeTab, isOnline],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

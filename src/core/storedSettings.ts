@@ -1,26 +1,12 @@
 // What the screens see of the stored language and theme. Storage holds whatever JSON another build,
 // an extension or a curious user put there, and it stays as it is; these readers decide from the value's
 // type alone and never call its own methods, so no stored value can throw here.
-import {
-  fallbackLanguage,
-  languages,
-  type Direction,
-  type Language,
-  type LanguageInfo,
-} from '../data/languages';
+import { fallbackLanguage, languages, type Language } from '../i18n/languages';
 import type { Theme } from '../data/types';
 
 /** The interface language: the listed language whose code the stored string is, else the fallback. */
 export function languageOf(stored: unknown): Language {
   return languages.find((entry) => entry.code === stored)?.code ?? fallbackLanguage;
-}
-
-export function languageInfo(language: Language): LanguageInfo {
-  return languages.find((entry) => entry.code === language)!;
-}
-
-export function directionOf(language: Language): Direction {
-  return languageInfo(language).dir;
 }
 
 /** The theme: dark only for the stored string "dark". */

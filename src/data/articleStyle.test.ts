@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { articles } from './corpus';
 import qualityInfo from './articles/quality_info';
 import { priceItems } from './priceItems';
-import type { Article, Language } from './types';
+import type { Language } from '../i18n/languages';
+import type { Article } from './types';
 
 const all: Record<string, Article> = { ...articles, quality_info: qualityInfo };
 const text = (key: string, language: Language) => all[key]![language].paragraphs.join('\n');

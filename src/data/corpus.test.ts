@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { translations } from './translations';
 import { guideTopics } from './guideTopics';
-import { lookup } from '../core/translate';
-import './corpus';
-import type { StringTable } from './types';
+import { articles } from './corpus';
+import qualityInfo from './articles/quality_info';
+import { languages, type Language } from '../i18n/languages';
+import type { Article } from './types';
 
-const content = (language: 'en' | 'ar') => translations[language].content as StringTable;
-const list = (language: 'en' | 'ar', key: string) => content(language)[key] as string[];
+const all: Readonly<Record<string, Article>> = { ...articles, quality_info: qualityInfo };
+const list = (language: Language, key: string) => all[key]![language].paragraphs;
 
 // How each record's paragraphs are written, which decides the rules they follow below.
 const FORMS: Readonly<Record<string, 'prose' | 'outline' | 'multi-line' | 'numbered'>> = {
@@ -29,37 +29,30 @@ const FORMS: Readonly<Record<string, 'prose' | 'outline' | 'multi-line' | 'numbe
 const records = [...guideTopics.map((topic) => topic.id), 'quality_info'];
 
 describe('the article corpus', () => {
-  it('completes the content namespace with the same keys, in the same order, in both tables', () => {
-    expect(Object.keys(content('ar'))).toEqual(Object.keys(content('en')));
+  it('has an article for every topic and a form for every article', () => {
+    expect(Object.keys(articles)).toEqual(guideTopics.map((topic) => topic.id));
     expect(Object.keys(FORMS).sort()).toEqual([...records].sort());
   });
 
-  it.each(records)('%s has its record in both languages, line for line', (key) => {
-    const isTopic = key !== 'quality_info';
-    for (const language of ['en', 'ar'] as const) {
-      const title = content(language)[`${key}_title`];
-      if (isTopic) expect(typeof title === 'string' && title.trim() !== '').toBe(true);
-      else expect(title).toBeUndefined();
-      const paragraphs = list(language, `${key}_paragraphs`);
+  it.each(records)('%s is written in every language, line for line', (key) => {
+    for (const { code } of languages) {
+      const { title } = all[key]![code];
+      // The freshness guide is headed by its screen.
+      if (key === 'quality_info') expect(title).toBeUndefined();
+      else expect(title?.trim()).toBeTruthy();
+      const paragraphs = list(code, key);
       expect(paragraphs.length).toBeGreaterThan(0);
-      for (const paragraph of paragraphs) {
-        expect(typeof paragraph).toBe('string');
-        expect(paragraph.trim().length).toBeGreaterThan(0);
-      }
-      expect(list(language, `${key}_images`)).toEqual([]);
-      expect(list(language, `${key}_videos`)).toEqual([]);
+      for (const paragraph of paragraphs) expect(paragraph.trim().length).toBeGreaterThan(0);
+      expect(paragraphs).toHaveLength(list('en', key).length);
     }
-    expect(list('ar', `${key}_paragraphs`)).toHaveLength(list('en', `${key}_paragraphs`).length);
-    // An Arabic heading of its own, not the English fallback.
-    if (isTopic)
-      expect(lookup(translations, 'ar', `${key}_title`, 'content')).toBe(content('ar')[`${key}_title`]);
+    if (key !== 'quality_info') expect(all[key]!.ar.title).not.toBe(all[key]!.en.title);
   });
 
   const byForm = (form: string) => records.filter((key) => FORMS[key] === form);
 
   it.each(byForm('prose'))('%s is prose in both languages', (key) => {
     for (const language of ['en', 'ar'] as const)
-      for (const paragraph of list(language, `${key}_paragraphs`)) {
+      for (const paragraph of list(language, key)) {
         expect(paragraph).not.toMatch(/\n|\*\*|^\s|\s{2}/);
         expect(paragraph.split(/\s+/).length).toBeGreaterThan(40);
       }
@@ -67,7 +60,7 @@ describe('the article corpus', () => {
 
   it('quality_info: an opening, the six numbered features in order, a closing', () => {
     for (const language of ['en', 'ar'] as const) {
-      const paragraphs = list(language, 'quality_info_paragraphs');
+      const paragraphs = list(language, 'quality_info');
       expect(paragraphs).toHaveLength(8);
       expect(paragraphs[0]).not.toMatch(/^\d/);
       expect(paragraphs[7]).not.toMatch(/^\d/);
@@ -80,7 +73,7 @@ describe('the article corpus', () => {
   it('fishFeed is a two-level outline with four numbered sections, line for line in both languages', () => {
     const digits = { en: ['1', '2', '3', '4'], ar: ['١', '٢', '٣', '٤'] };
     const kinds = (language: 'en' | 'ar') =>
-      list(language, 'fishFeed_paragraphs').map((line, index) => {
+      list(language, 'fishFeed').map((line, index) => {
         expect(line).not.toContain('\n');
         if (index === 0) return 'intro';
         if ([1, 11, 19, 24].includes(index)) {
@@ -105,7 +98,7 @@ describe('the article corpus', () => {
 
   it.each(byForm('multi-line'))('%s: prose first, then headed blocks of items, line for line', (key) => {
     const shape = (language: 'en' | 'ar') =>
-      list(language, `${key}_paragraphs`).map((entry, index) => {
+      list(language, key).map((entry, index) => {
         if (index === 0) {
           expect(entry).not.toMatch(/\n|\*/);
           return 'prose';

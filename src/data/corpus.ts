@@ -1,8 +1,8 @@
-// The guide's article corpus. It is large, so it loads with the screens that show it and then
-// completes the content namespace of both string tables, in topic order, the freshness record last.
-import type { Article, StringTable } from './types';
-import { translations } from './translations';
-import { guideTopics } from './guideTopics';
+// The guide's article corpus. It is large, so it loads with the screens that show it.
+import type { Language } from '../i18n/languages';
+import { missingText } from '../i18n/translate';
+import type { Article } from './types';
+import type { TopicId } from './guideTopics';
 import foodSafety from './articles/foodSafety';
 import sustainability from './articles/sustainability';
 import howToFish from './articles/howToFish';
@@ -17,9 +17,9 @@ import startingAquaculture from './articles/startingAquaculture';
 import farmedVsWild from './articles/farmedVsWild';
 import becomeCaptain from './articles/becomeCaptain';
 import becomeAquacultureEngineer from './articles/becomeAquacultureEngineer';
-import qualityInfo from './articles/quality_info';
 
-export const articles: Readonly<Record<string, Article>> = {
+/** The article of each guide topic; a topic without one is a type error here. */
+export const articles: Readonly<Record<TopicId, Article>> = {
   foodSafety,
   sustainability,
   howToFish,
@@ -36,15 +36,15 @@ export const articles: Readonly<Record<string, Article>> = {
   becomeAquacultureEngineer,
 };
 
-function record(content: StringTable, key: string, text: Article['en'], withTitle: boolean) {
-  if (withTitle && text.title !== undefined) content[`${key}_title`] = text.title;
-  content[`${key}_paragraphs`] = text.paragraphs;
-  content[`${key}_images`] = [];
-  content[`${key}_videos`] = [];
-}
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
-for (const language of ['en', 'ar'] as const) {
-  const content = translations[language].content as StringTable;
-  for (const topic of guideTopics) record(content, topic.id, articles[topic.id]![language], true);
-  record(content, 'quality_info', qualityInfo[language], false);
-}
+/** The article of a topic id from outside (an address); undefined for an id that names none. */
+export const articleOf = (id: string): Article | undefined =>
+  hasOwn(articles, id) ? articles[id as TopicId] : undefined;
+
+/**
+ * The heading of the article a topic id names. An id that names none is headed by its key, "<id>_title",
+ * as any text that is not there shows its key.
+ */
+export const headingOf = (id: string, language: Language): string =>
+  articleOf(id)?.[language].title ?? missingText(`${id}_title`);

@@ -8,11 +8,12 @@ import {
   QuestionCircleIcon,
   type Icon,
 } from '../assets/icons';
-import type { UiKey } from './translations';
+import type { KeyOf } from '../i18n/texts';
+import type { uiTexts } from '../ui/texts';
 
 export interface MainTab {
   id: string;
-  labelKey: UiKey;
+  labelKey: KeyOf<typeof uiTexts>;
   icon: Icon;
 }
 

@@ -1,9 +1,8 @@
-// Shapes of the built-in data tables.
+// Shapes of the built-in data tables. Their texts hold every language of the list.
+import type { Language } from '../i18n/languages';
+import type { LocalizedText } from '../i18n/texts';
 
-export interface LocalizedText {
-  en: string;
-  ar: string;
-}
+export type { LocalizedText };
 
 export interface PriceItem {
   id: string;
@@ -42,22 +41,7 @@ export interface ArticleText {
   paragraphs: readonly string[];
 }
 
-/** A guide article in both languages; each article module exports one. */
-export interface Article {
-  en: ArticleText;
-  ar: ArticleText;
-}
+/** A guide article in every language; each article module exports one. */
+export type Article = Readonly<Record<Language, ArticleText>>;
 
-/** An entry of a string table: a text, a list of texts, or a nested map of entries. */
-export type StringEntry = string | readonly unknown[] | StringTable;
-
-/** One language's string table. Lists may hold stray non-text values; readers skip them. */
-export interface StringTable {
-  [key: string]: StringEntry;
-}
-
-/** Another language's table: exactly the keys of the English table, at both levels, each a text. */
-export type TableLike<T> = { [K in keyof T]: T[K] extends string ? string : TableLike<T[K]> };
-
-export type { Language } from './languages';
 export type Theme = 'light' | 'dark';

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useAppContext } from '../core/AppContext';
 import { useFragment, type ReadFragment } from '../core/useFragment';
 import { guideFragment, guideTopicOf } from '../core/fragments';
 import { guideTopics } from '../data/guideTopics';
@@ -7,8 +6,11 @@ import { BackArrowIcon } from '../assets/icons';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { lazyComponent } from '../ui/lazyScreen';
+import { uiTexts } from '../ui/texts';
+import { useTexts } from '../i18n/useTexts';
 import { GuideSearch } from './GuideSearch';
 import { ShareButton } from './ShareButton';
+import { guideTexts } from './texts';
 
 // The article shown is whatever the fragment names, so back and forward move between grid and article.
 const syncTopicFromFragment: ReadFragment<string> = guideTopicOf;
@@ -17,7 +19,8 @@ const syncTopicFromFragment: ReadFragment<string> = guideTopicOf;
 const InfoPage = lazyComponent(() => import('./InfoPage'));
 
 export default function GuidePage() {
-  const { translate } = useAppContext();
+  const translate = useTexts(guideTexts);
+  const tabName = useTexts(uiTexts);
   const topic = useFragment(syncTopicFromFragment);
   const selectedTopic = topic.value;
   const [query, setQuery] = useState('');
@@ -69,11 +72,11 @@ export default function GuidePage() {
           </>
         ) : (
           <>
-            <PageHeading title={translate('yourGuide')} />
+            <PageHeading title={tabName('yourGuide')} />
             <GuideSearch query={query} onQuery={setQuery} onOpen={openTopic}>
               <div class="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
                 {guideTopics.map((topic) => {
-                  const label = translate(topic.labelKey);
+                  const label = translate(topic.id);
                   const Icon = topic.icon;
                   return (
                     <button

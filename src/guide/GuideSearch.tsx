@@ -1,10 +1,10 @@
 import { Component, render, type ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
+import { useTexts } from '../i18n/useTexts';
 import { guideFragment } from '../core/fragments';
 import { MagnifierIcon } from '../assets/icons';
-import type { Language } from '../data/languages';
+import type { Language } from '../i18n/languages';
 import type { Piece, SearchResult } from './search';
 import { searchTexts } from './searchTexts';
 
@@ -121,7 +121,7 @@ export interface GuideSearchProps {
 /** The guide's search box, and under it the matching articles or, for a short query, the grid. */
 export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchProps) {
   const { language } = useAppContext();
-  const texts = textsFor(searchTexts, language);
+  const translate = useTexts(searchTexts);
   const [ready, setReady] = useState(engine);
   const box = useRef<HTMLDivElement>(null);
 
@@ -171,7 +171,7 @@ export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchPro
     <>
       <div ref={box} role="search" class="relative mx-auto mb-5 max-w-xl">
         <label for="guide-search" class="sr-only">
-          {texts.searchGuide}
+          {translate('searchGuide')}
         </label>
         <MagnifierIcon
           size={20}
@@ -181,7 +181,7 @@ export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchPro
           id="guide-search"
           type="search"
           value={query}
-          placeholder={texts.searchGuide}
+          placeholder={translate('searchGuide')}
           autocomplete="off"
           enterkeyhint="search"
           onInput={(event) => onQuery(event.currentTarget.value)}
@@ -192,7 +192,7 @@ export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchPro
         role="status"
         class={results?.length === 0 ? 'text-center text-gray-700 dark:text-gray-300' : 'sr-only'}
       >
-        {results?.length === 0 ? texts.noMatch : ''}
+        {results?.length === 0 ? translate('noMatch') : ''}
       </p>
       {/* Hidden, not removed: the grid comes back at once when the query is cleared. Until then it is
           not redrawn, so that a keystroke does not rebuild fourteen icons nobody sees. */}

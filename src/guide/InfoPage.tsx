@@ -1,20 +1,18 @@
-import '../data/corpus';
 import { useAppContext } from '../core/AppContext';
-import { contentList, tableFor } from '../core/translate';
-import { translations } from '../data/translations';
+import { articleOf, headingOf } from '../data/corpus';
 import { ArticleBody } from '../ui/ArticleBody';
 
-/** One article: the heading may fall back to English; the body comes from the current language only. */
+/** The article of a topic, in the interface language; an id that names none shows only its heading. */
 export default function InfoPage({ contentKey }: { contentKey: string }) {
-  const { language, translate } = useAppContext();
-  const table = tableFor(translations, language);
+  const { language } = useAppContext();
   return (
     <ArticleBody
-      heading={translate(`${contentKey}_title`, 'content')}
-      paragraphs={contentList(table, `${contentKey}_paragraphs`)}
-      images={contentList(table, `${contentKey}_images`)}
-      videos={contentList(table, `${contentKey}_videos`)}
-      language={language}
+      heading={
+        <h1 class="mb-5 text-center text-2xl font-bold text-sky-800 sm:text-3xl dark:text-sky-300">
+          {headingOf(contentKey, language)}
+        </h1>
+      }
+      paragraphs={articleOf(contentKey)?.[language].paragraphs ?? []}
     />
   );
 }

@@ -1,8 +1,9 @@
-import '../data/corpus';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { renderInApp } from '../test-utils';
 import { ShareButton } from './ShareButton';
+// Loaded with the article beside the button, as in the app.
+import { articles } from '../data/corpus';
 
 const address = `${window.location.origin}${window.location.pathname}#guide-fishFeed`;
 const refusal = (name: string) => Promise.reject(new DOMException('refused', name));
@@ -38,7 +39,7 @@ describe('sharing an article', () => {
     renderInApp(<ShareButton topic="fishFeed" />, { language: 'en' });
     await press();
     expect(calls.share).toHaveBeenCalledWith({
-      title: 'In-depth Look at Fish Feed in Aquaculture',
+      title: articles.fishFeed.en.title,
       url: address,
     });
     expect(calls.writeText).not.toHaveBeenCalled();
@@ -50,7 +51,7 @@ describe('sharing an article', () => {
     renderInApp(<ShareButton topic="fishFeed" />);
     await press('مشاركة');
     expect(calls.share).toHaveBeenCalledWith({
-      title: 'نظرة متعمقة على أعلاف الأسماك في الاستزراع المائي',
+      title: articles.fishFeed.ar.title,
       url: address,
     });
     expect(calls.writeText).not.toHaveBeenCalled();
@@ -98,10 +99,13 @@ describe('sharing an article', () => {
     expect(status()).toBe('');
   });
 
-  it('keeps the fragment text of an unknown topic as it stands', async () => {
+  it('keeps the fragment text of an unknown topic as it stands, and warns of the missing heading', async () => {
     const calls = phone({ share: () => Promise.resolve() });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderInApp(<ShareButton topic="no%20such" />, { language: 'en' });
     await press();
+    expect(warn).toHaveBeenCalledWith('No text for "no%20such_title"');
+    warn.mockRestore();
     expect(calls.share).toHaveBeenCalledWith({
       title: 'no%20such_title',
       url: `${window.location.origin}${window.location.pathname}#guide-no%20such`,

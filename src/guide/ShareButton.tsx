@@ -1,9 +1,14 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
 import { guideFragment } from '../core/fragments';
+import type { Language } from '../i18n/languages';
+import { useTexts } from '../i18n/useTexts';
 import { ShareIcon } from '../assets/icons';
-import { shareTexts } from './shareTexts';
+import { guideTexts } from './texts';
+
+// The article's code came with the article shown beside the button, so this only picks it up.
+const headingOf = (topic: string, language: Language) =>
+  import('../data/corpus').then((corpus) => corpus.headingOf(topic, language));
 
 const nameOf = (error: unknown) => (typeof error === 'object' && error !== null ? (error as Error).name : '');
 
@@ -13,8 +18,8 @@ const nameOf = (error: unknown) => (typeof error === 'object' && error !== null 
  * hand. Meant for a flex row: it takes the end of the line and puts the address on a line of its own.
  */
 export function ShareButton({ topic }: { topic: string }) {
-  const { language, translate } = useAppContext();
-  const texts = textsFor(shareTexts, language);
+  const { language } = useAppContext();
+  const translate = useTexts(guideTexts);
   // Each copy puts a new node in the live region, so a second copy is announced again.
   const [copied, setCopied] = useState<number | undefined>(undefined);
   const [shown, setShown] = useState<{ address: string; times: number } | undefined>(undefined);
@@ -44,7 +49,7 @@ export function ShareButton({ topic }: { topic: string }) {
     try {
       if (typeof navigator.share === 'function') {
         try {
-          await navigator.share({ title: translate(`${topic}_title`, 'content'), url });
+          await navigator.share({ title: await headingOf(topic, language), url });
           return;
         } catch (error) {
           // Closing the sheet is the user's answer; any other failure falls back to copying.
@@ -67,7 +72,7 @@ export function ShareButton({ topic }: { topic: string }) {
   return (
     <>
       <p role="status" class="ms-auto text-sm text-gray-700 dark:text-gray-300">
-        {copied !== undefined && <span key={copied}>{texts.copied}</span>}
+        {copied !== undefined && <span key={copied}>{translate('copied')}</span>}
       </p>
       <button
         type="button"
@@ -75,7 +80,7 @@ export function ShareButton({ topic }: { topic: string }) {
         class="inline-flex items-center gap-2 rounded-lg px-3 py-2 font-medium text-sky-800 hover:bg-sky-50 dark:text-sky-300 dark:hover:bg-gray-800"
       >
         <ShareIcon size={20} />
-        <span>{texts.share}</span>
+        <span>{translate('share')}</span>
       </button>
       {shown && (
         <div class="w-full">
@@ -83,7 +88,7 @@ export function ShareButton({ topic }: { topic: string }) {
             for="article-address"
             class="mb-1 block text-sm font-medium text-gray-800 dark:text-gray-200"
           >
-            {texts.copyThisLink}
+            {translate('copyThisLink')}
           </label>
           <input
             ref={field}

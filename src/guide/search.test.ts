@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Language } from '../data/languages';
+import type { Language } from '../i18n/languages';
 import { documentOf, excerpt, search, searchGuide, type Piece, type SearchDocument } from './search';
 
 const one = (text: string): SearchDocument[] => [documentOf('doc', 'Heading', [text])];

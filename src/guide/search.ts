@@ -2,10 +2,8 @@
 // Arabic diacritics, tatweel, letter variants, Arabic-Indic digits), and every query word must start a
 // word of the text, so "eat" finds "eating" but not "great". The folded text keeps, for each of its
 // characters, where it came from, so a match is marked in the text as written.
-import '../data/corpus';
-import { contentList, lookup, tableFor } from '../core/translate';
-import { translations } from '../data/translations';
-import type { Language } from '../data/languages';
+import { articles, headingOf } from '../data/corpus';
+import type { Language } from '../i18n/languages';
 import { guideTopics } from '../data/guideTopics';
 
 /** A query searches once it holds this many characters, spaces and diacritics not counted. */
@@ -327,11 +325,7 @@ const warm = new Set<Language>();
 function foldNext(language: Language, documents: SearchDocument[]) {
   const topic = guideTopics[documents.length]!;
   documents.push(
-    documentOf(
-      topic.id,
-      lookup(translations, language, `${topic.id}_title`, 'content'),
-      contentList(tableFor(translations, language), `${topic.id}_paragraphs`),
-    ),
+    documentOf(topic.id, headingOf(topic.id, language), articles[topic.id][language].paragraphs),
   );
 }
 

@@ -1,4 +1,4 @@
-import { defineTexts } from '../core/featureTexts';
+import { defineTexts } from '../i18n/texts';
 
 export const searchTexts = defineTexts({
   en: {

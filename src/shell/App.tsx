@@ -5,8 +5,7 @@ import { OfflineScreen } from './OfflineScreen';
 import { Header } from './Header';
 import { BottomNav } from './BottomNav';
 import { preloadScreens, screenFor } from './tabScreens';
-import { languageInfo } from '../core/storedSettings';
-import type { FontFamily } from '../data/languages';
+import { languageInfo, type FontFamily } from '../i18n/languages';
 import { SPLASH_DRAWN, SPLASH_MS } from './startup';
 
 export { SPLASH_MS };

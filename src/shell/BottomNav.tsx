@@ -1,14 +1,17 @@
 import { useAppContext } from '../core/AppContext';
 import { mainTabs } from '../data/mainTabs';
-import { textsFor } from '../core/featureTexts';
+import { useTexts } from '../i18n/useTexts';
+import { uiTexts } from '../ui/texts';
 import { shellTexts } from './texts';
 
 // The bar keeps its left-to-right order in Arabic too: Prices stays at the left edge.
 export function BottomNav() {
-  const { activeTab, setActiveTab, translate, language, direction } = useAppContext();
+  const { activeTab, setActiveTab, direction } = useAppContext();
+  const translate = useTexts(shellTexts);
+  const tabName = useTexts(uiTexts);
   return (
     <nav
-      aria-label={textsFor(shellTexts, language).mainSections}
+      aria-label={translate('mainSections')}
       class="fixed inset-x-0 bottom-0 z-40 overflow-x-auto border-t border-gray-200 bg-white [scrollbar-width:none] dark:border-gray-700 dark:bg-gray-800"
     >
       <div dir="ltr" class="flex w-full">
@@ -29,7 +32,7 @@ export function BottomNav() {
             >
               <Icon size={20} class="size-5 sm:size-6" />
               <span dir={direction} class="leading-tight text-center">
-                {translate(tab.labelKey)}
+                {tabName(tab.labelKey)}
               </span>
             </button>
           );

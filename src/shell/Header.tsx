@@ -1,18 +1,17 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { useAppContext } from '../core/AppContext';
 import { useFragment, type ReadFragment } from '../core/useFragment';
 import { SETTINGS_FRAGMENT } from '../core/fragments';
-import { localized } from '../core/translate';
-import { appTitle } from '../data/translations';
+import { useTexts } from '../i18n/useTexts';
 import { FishIcon, GearIcon } from '../assets/icons';
 import { SettingsModal } from './SettingsModal';
+import { shellTexts } from './texts';
 
 // The dialog is open exactly while the fragment is "#settings", so the device's back action closes it.
 const syncSettingsFromFragment: ReadFragment<true> = (fragment) =>
   fragment === SETTINGS_FRAGMENT ? true : undefined;
 
 export function Header() {
-  const { language, translate } = useAppContext();
+  const translate = useTexts(shellTexts);
   const settings = useFragment(syncSettingsFromFragment);
   const isSettingsOpen = settings.value === true;
   const closeSettings = settings.close;
@@ -29,11 +28,11 @@ export function Header() {
   return (
     <>
       <nav
-        aria-label={localized(appTitle, language)}
+        aria-label={translate('appTitle')}
         class="flex shrink-0 items-center justify-between gap-3 bg-sky-700 px-4 py-2.5 text-white shadow-md sm:px-6 dark:bg-sky-950"
       >
         <p class="flex items-center text-xl font-bold sm:text-2xl">
-          <span>{localized(appTitle, language)}</span>
+          <span>{translate('appTitle')}</span>
           <FishIcon class="swimmer animate-swim size-7 sm:size-8" size={28} />
         </p>
         <p class="hidden text-sm text-gray-200 sm:block">{translate('maritimeGuideSlogan')}</p>

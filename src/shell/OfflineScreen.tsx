@@ -1,8 +1,9 @@
-import { useAppContext } from '../core/AppContext';
+import { useTexts } from '../i18n/useTexts';
 import { OfflineIcon } from '../assets/icons';
+import { shellTexts } from './texts';
 
 export function OfflineScreen() {
-  const { translate } = useAppContext();
+  const translate = useTexts(shellTexts);
   return (
     <main class="flex min-h-dvh flex-col items-center justify-center bg-gray-100 p-6 text-center text-gray-900 dark:bg-gray-900 dark:text-gray-100">
       <div role="alert" class="flex flex-col items-center">

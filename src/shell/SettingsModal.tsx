@@ -2,14 +2,17 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { TargetedKeyboardEvent } from 'preact';
 import { useAppContext } from '../core/AppContext';
 import type { Theme } from '../data/types';
-import { languages } from '../data/languages';
+import { languages } from '../i18n/languages';
+import { useTexts } from '../i18n/useTexts';
 import { languageOf } from '../core/storedSettings';
 import { CloseIcon, InfoIcon } from '../assets/icons';
+import { shellTexts } from './texts';
 
 const FOCUSABLE = 'button:not(:disabled), select:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
 
 export function SettingsModal({ onClose }: { onClose: () => void }) {
-  const { language, setLanguage, theme, setTheme, translate } = useAppContext();
+  const { language, setLanguage, theme, setTheme } = useAppContext();
+  const translate = useTexts(shellTexts);
   const dialog = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -101,7 +104,7 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
             <span>{translate('aboutApp')}</span>
           </h3>
           <div class="space-y-1.5 text-sm text-gray-700 dark:text-gray-300">
-            <p class="font-medium text-gray-900 dark:text-gray-100">{translate('appName')}</p>
+            <p class="font-medium text-gray-900 dark:text-gray-100">{translate('appTitle')}</p>
             <p>
               <span class="font-medium">{translate('version')}:</span> {translate('appVersion')}
             </p>

@@ -1,11 +1,10 @@
-import { useAppContext } from '../core/AppContext';
-import { localized } from '../core/translate';
-import { appTitle } from '../data/translations';
+import { useTexts } from '../i18n/useTexts';
 import { BoatIcon, FishIcon } from '../assets/icons';
+import { shellTexts } from './texts';
 
 // The boats keep their places at the left and right edges in both languages.
 export function SplashScreen() {
-  const { language, translate } = useAppContext();
+  const translate = useTexts(shellTexts);
   return (
     <main class="relative flex h-dvh min-h-screen items-center justify-center overflow-hidden bg-sky-700 text-white">
       <span class="animate-gentle-bob absolute bottom-10 left-10 opacity-60">
@@ -18,7 +17,7 @@ export function SplashScreen() {
         <BoatIcon size={48} />
       </span>
       <div class="animate-splash-content-fade-in relative z-10 flex flex-col items-center px-6 text-center">
-        <h1 class="text-5xl leading-tight font-bold sm:text-6xl">{localized(appTitle, language)}</h1>
+        <h1 class="text-5xl leading-tight font-bold sm:text-6xl">{translate('appTitle')}</h1>
         <span class="my-6 inline-flex">
           <FishIcon class="swimmer animate-swim [animation-duration:2.5s] size-20 sm:size-24" size={80} />
         </span>

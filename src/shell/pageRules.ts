@@ -1,17 +1,16 @@
 // What the page's inline scripts must know before any of the app's code has arrived: the language rules,
 // the splash timing and the texts of the splash and of the offline screen. The build puts them into the
-// page from the same language list and string tables that the app reads.
-import { directionOf } from '../core/storedSettings';
-import { localized, lookup } from '../core/translate';
+// page from the same language list and tables of texts that the app reads.
 import {
   defaultLanguage,
+  directionOf,
   fallbackLanguage,
   languages,
   type Direction,
   type Language,
-} from '../data/languages';
-import { appTitle, translations } from '../data/translations';
+} from '../i18n/languages';
 import { SPLASH_DRAWN, SPLASH_MS } from './startup';
+import { shellTexts } from './texts';
 
 export interface HeadRules {
   splashMs: number;
@@ -38,8 +37,8 @@ export function headRules(): HeadRules {
     fallbackLanguage,
     dir: byLanguage(directionOf),
     offline: byLanguage((code) => ({
-      title: lookup(translations, code, 'offlineTitle'),
-      message: lookup(translations, code, 'offlineMessage'),
+      title: shellTexts[code].offlineTitle,
+      message: shellTexts[code].offlineMessage,
     })),
   };
 }
@@ -48,8 +47,8 @@ export function splashRules(): SplashRules {
   return {
     fallbackLanguage,
     texts: byLanguage((code) => ({
-      title: localized(appTitle, code),
-      slogan: lookup(translations, code, 'maritimeGuideSlogan'),
+      title: shellTexts[code].appTitle,
+      slogan: shellTexts[code].maritimeGuideSlogan,
     })),
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToString } from 'preact-render-to-string';
 import { AppProvider } from '../core/AppContext';
-import { defaultLanguage, languages } from '../data/languages';
+import { defaultLanguage, languages } from '../i18n/languages';
 import { SplashScreen } from './SplashScreen';
 import { OfflineScreen } from './OfflineScreen';
 import { headRules } from './pageRules';

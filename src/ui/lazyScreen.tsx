@@ -1,8 +1,7 @@
 import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { useAppContext } from '../core/AppContext';
-import { textsFor } from '../core/featureTexts';
-import { lazyScreenTexts } from './lazyScreenTexts';
+import { useTexts } from '../i18n/useTexts';
+import { uiTexts } from './texts';
 
 export type Lazy<P extends object> = FunctionComponent<P> & {
   /** Loads the code; true once it is there, false when this attempt failed. */
@@ -11,16 +10,16 @@ export type Lazy<P extends object> = FunctionComponent<P> & {
 
 /** Stands in for a screen whose code did not arrive; a reload starts the page, and its modules, afresh. */
 function NotLoaded() {
-  const texts = textsFor(lazyScreenTexts, useAppContext().language);
+  const translate = useTexts(uiTexts);
   return (
     <div role="alert" class="flex flex-col items-center gap-4 px-4 py-12 text-center">
-      <h1 class="text-lg font-bold text-gray-800 dark:text-gray-200">{texts.notLoaded}</h1>
+      <h1 class="text-lg font-bold text-gray-800 dark:text-gray-200">{translate('notLoaded')}</h1>
       <button
         type="button"
         class="rounded-lg bg-sky-700 px-5 py-2.5 font-medium text-white hover:bg-sky-800"
         onClick={() => window.location.reload()}
       >
-        {texts.reload}
+        {translate('reload')}
       </button>
     </div>
   );

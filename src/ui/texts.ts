@@ -1,7 +1,24 @@
-import { defineTexts } from '../core/featureTexts';
+import { defineTexts } from '../i18n/texts';
 
-// "Watch Video " is followed by the video's number.
 export const uiTexts = defineTexts({
-  en: { videos: 'Videos', watchVideo: 'Watch Video ' },
-  ar: { videos: 'مقاطع فيديو', watchVideo: 'شاهد الفيديو ' },
+  en: {
+    // The five main sections: the tab bar's labels, and the headings of the screens that bear them.
+    prices: 'Prices',
+    restaurants: 'Restaurants',
+    yourGuide: 'Your Guide',
+    quality: 'Quality Check',
+    askMe: 'Ask Me',
+    // Shown in place of a screen whose code could not be loaded.
+    notLoaded: 'This screen could not be loaded.',
+    reload: 'Reload',
+  },
+  ar: {
+    prices: 'الأسعار',
+    restaurants: 'المطاعم',
+    yourGuide: 'دليلك',
+    quality: 'فحص الجودة',
+    askMe: 'اسألني',
+    notLoaded: 'تعذّر تحميل هذه الشاشة.',
+    reload: 'إعادة التحميل',
+  },
 });

@@ -1,6 +1,6 @@
 // The languages of the interface, in the order the settings dialog offers them. The page's head script
-// takes its rules from this list at build time, and lookups fall back along it. A new language is one
-// entry here, its string table in strings/, and that table's line in translations.ts.
+// takes its rules from this list at build time. A new language is one entry here; every table of texts
+// and every text of the data must then hold it, and each one that does not is a type error.
 
 export type Direction = 'ltr' | 'rtl';
 
@@ -26,5 +26,13 @@ export const Language = { EN: 'en', AR: 'ar' } as const satisfies Record<string,
 /** The language of a first launch, and of a launch whose stored choice cannot be read. */
 export const defaultLanguage: Language = Language.AR;
 
-/** Where a text that a language lacks comes from, and the language of a stored value that names none. */
+/** The language of a stored value that names none of the list. */
 export const fallbackLanguage = Language.EN;
+
+export function languageInfo(language: Language): LanguageInfo {
+  return languages.find((entry) => entry.code === language)!;
+}
+
+export function directionOf(language: Language): Direction {
+  return languageInfo(language).dir;
+}

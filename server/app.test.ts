@@ -19,6 +19,9 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'font-x.woff2'), 'wOF2');
   writeFileSync(join(dist, 'marvoli_app_bg.jpg'), 'jpeg');
   writeFileSync(join(dist, 'search-suggestions.html'), '<!doctype html><script>1</script>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'sw.js.br'), 'brotli bytes');
+  writeFileSync(join(dist, 'sw.js.gz'), gzipSync('self.addEventListener("fetch", () => {});'));
 });
 
 const app = (env: Record<string, string> = {}) => createApp(loadSettings(env), { distDir: dist });
@@ -105,5 +108,77 @@ describe('static serving', () => {
         error: { code: 404, message: 'No such endpoint.', status: 'NOT_FOUND' },
       });
     }
+  });
+
+  it.each<[string, string, number, string | null, string]>([
+    ['a range', 'bytes=1-2', 206, 'bytes 1-2/4', 'pe'],
+    ['a range that runs past the end', 'bytes=2-9', 206, 'bytes 2-3/4', 'eg'],
+    ['an open range', 'bytes=1-', 206, 'bytes 1-3/4', 'peg'],
+    ['the last bytes', 'bytes=-2', 206, 'bytes 2-3/4', 'eg'],
+    ['more last bytes than there are', 'bytes=-10', 206, 'bytes 0-3/4', 'jpeg'],
+    ['a range past the end', 'bytes=4-', 416, 'bytes */4', ''],
+    ['no last bytes', 'bytes=-0', 416, 'bytes */4', ''],
+    ['several ranges, served whole', 'bytes=0-1,2-3', 200, null, 'jpeg'],
+    ['a range of another unit, served whole', 'items=0-1', 200, null, 'jpeg'],
+  ])('answers %s (%s) with %i', async (_, range, status, contentRange, body) => {
+    const response = await app().request('/marvoli_app_bg.jpg', { headers: { Range: range } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(contentRange);
+    expect(await response.text()).toBe(body);
+    if (status !== 416) expect(response.headers.get('cache-control')).toBe('public, max-age=3600');
+    // The response's Date is the server's clock, not the file's.
+    expect(response.headers.get('date')).toBeNull();
+  });
+
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['br, gzip;q=0', 'br'],
+    ['*;q=0', null],
+    ['identity', null],
+    ['*', 'br'],
+  ])('honours the weights of Accept-Encoding %j', async (accept, encoding) => {
+    for (const path of ['/', '/sw.js']) {
+      const response = await app().request(path, { headers: { 'Accept-Encoding': accept } });
+      expect([path, response.headers.get('content-encoding')]).toEqual([path, encoding]);
+      expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    }
+  });
+
+  it.each(['/', '/sw.js'])(
+    'lets a copy of %s revalidate: 304 while its ETag holds, per encoding',
+    async (path) => {
+      const first = await app().request(path, { headers: { 'Accept-Encoding': 'gzip' } });
+      const etag = first.headers.get('etag')!;
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await app().request(path, {
+        headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': etag },
+      });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      expect(again.headers.get('cache-control')).toBe('no-cache');
+      const other = await app().request(path, {
+        headers: { 'Accept-Encoding': 'br', 'If-None-Match': etag },
+      });
+      expect(other.status).toBe(200);
+      expect(other.headers.get('etag')).not.toBe(etag);
+    },
+  );
+
+  it('sends a photo shared before the service worker runs to the app, reading nothing it keeps', async () => {
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(1024)], { type: 'image/jpeg' }), 'fish.jpg');
+    const response = await app().request('/share', { method: 'POST', body: form });
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe('/');
+    expect(response.headers.get('connection')).toBeNull();
+    const tooLong = await app().request('/share', {
+      method: 'POST',
+      headers: { 'Content-Length': String(25 * 1024 * 1024) },
+      body: 'x',
+    });
+    expect(tooLong.status).toBe(303);
+    expect(tooLong.headers.get('connection')).toBe('close');
   });
 });

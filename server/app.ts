@@ -1,14 +1,16 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { Hono, type Context } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import { serveStatic } from '@hono/node-server/serve-static';
 import type { Settings } from './settings.js';
 import { injectAiFlag } from './page.js';
 import { ApiError, onError } from './errors.js';
-import { geminiApi, type GeminiDeps } from './gemini.js';
+import { geminiApi, MAX_BODY_BYTES, type GeminiDeps } from './gemini.js';
 import { requestLog, type LogLine } from './log.js';
+import { chooseEncoding, staticFiles, stillFresh } from './staticFiles.js';
+import { readUpload } from './upload.js';
 
 export interface AppOptions {
   /** Folder of the production build; without it only the API is served (the dev server serves the rest). */
@@ -34,6 +36,8 @@ interface Page {
   identity: Uint8Array;
   br: Uint8Array;
   gzip: Uint8Array;
+  /** The page's tag; each encoding's is this with the encoding added. */
+  etag: string;
 }
 
 function loadPage(distDir: string, aiConfigured: boolean): Page {
@@ -43,17 +47,15 @@ function loadPage(distDir: string, aiConfigured: boolean): Page {
     identity,
     br: brotliCompressSync(identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
     gzip: gzipSync(identity, { level: 9 }),
+    etag: createHash('sha256').update(identity).digest('base64url').slice(0, 22),
   };
 }
 
-function acceptedEncodings(c: Context): Set<string> {
-  return new Set(
-    (c.req.header('Accept-Encoding') ?? '')
-      .split(',')
-      .map((part) => part.split(';')[0]?.trim() ?? '')
-      .filter(Boolean),
-  );
-}
+/**
+ * Without a service worker to take it (the first visit), a photo shared into the app is posted here. It
+ * is read up to the size the server takes at most, never kept, and the browser is sent to the app.
+ */
+const SHARE_LIMIT = MAX_BODY_BYTES;
 
 export function createApp(settings: Settings, options: AppOptions = {}): Hono {
   const app = new Hono();
@@ -125,31 +127,38 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
   if (distDir) {
     const page = loadPage(distDir, Boolean(settings.geminiApiKey));
     const sendPage = (c: Context) => {
-      const accepted = acceptedEncodings(c);
-      const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined;
+      const encoding = chooseEncoding(c.req.header('Accept-Encoding'), ['br', 'gzip']);
       const body = encoding ? page[encoding] : page.identity;
+      const etag = `"${page.etag}${encoding ? `-${encoding}` : ''}"`;
       c.header('Content-Type', 'text/html; charset=utf-8');
       c.header('Cache-Control', 'no-cache');
       c.header('Vary', 'Accept-Encoding');
+      c.header('ETag', etag);
       if (encoding) c.header('Content-Encoding', encoding);
+      if (stillFresh(c, etag)) return c.body(null, 304);
       c.header('Content-Length', String(body.byteLength));
       return c.req.method === 'HEAD' ? c.body(null, 200) : c.body(body as Uint8Array<ArrayBuffer>, 200);
     };
     app.get('/', sendPage);
     app.get('/index.html', sendPage);
-    // Hashed build files never change; anything else may change with the next release.
-    app.use('*', async (c, next) => {
-      await next();
-      if (c.res.status !== 200 || c.res.headers.has('Cache-Control')) return;
-      const path = c.req.path;
-      const cache = path.startsWith('/assets/')
-        ? 'public, max-age=31536000, immutable'
-        : /^\/(sw|registerSW)\.js$/.test(path) || path.endsWith('.webmanifest')
-          ? 'no-cache'
-          : 'public, max-age=3600';
-      c.res.headers.set('Cache-Control', cache);
+    app.post('/share', async (c) => {
+      let whole = true;
+      try {
+        await readUpload(
+          c.req.raw,
+          { maxBytes: SHARE_LIMIT, minRate: settings.aiMinUploadRate },
+          { keep: false },
+        );
+      } catch {
+        whole = false;
+      }
+      c.header('Location', '/');
+      c.header('Cache-Control', 'no-store');
+      // A client that sends more than the limit, or too slowly, is not waited for.
+      if (!whole) c.header('Connection', 'close');
+      return c.body(null, 303);
     });
-    app.get('*', serveStatic({ root: distDir, precompressed: true }));
+    app.get('*', staticFiles(distDir));
   }
 
   app.notFound((c) => c.text('Not found', 404));

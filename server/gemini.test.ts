@@ -9,9 +9,10 @@ import {
   type StandInReply,
 } from '../e2e/geminiStandIn.js';
 import { createApp } from './app.js';
-import type { GeminiDeps } from './gemini.js';
+import { slotLimits, type GeminiDeps } from './gemini.js';
 import { memoryRateLimiter } from './rateLimit.js';
 import { loadSettings } from './settings.js';
+import { Slots } from './slots.js';
 
 const KEY = 'k-SECRET-4f9a1c';
 const PATH = '/api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
@@ -48,6 +49,9 @@ afterEach(async () => {
   }
 });
 
+/** The slots of the app made last, to see which requests wait. */
+let slots: Slots;
+
 function makeApp(env: Record<string, string> = {}, deps: GeminiDeps = {}) {
   const settings = loadSettings({
     GEMINI_API_KEY: KEY,
@@ -55,7 +59,8 @@ function makeApp(env: Record<string, string> = {}, deps: GeminiDeps = {}) {
     GEMINI_MODEL: 'gemini-test-model',
     ...env,
   });
-  return createApp(settings, { log: (line) => logLines.push(line), gemini: deps });
+  slots = deps.slots ?? new Slots(slotLimits(settings));
+  return createApp(settings, { log: (line) => logLines.push(line), gemini: { ...deps, slots } });
 }
 
 type App = ReturnType<typeof makeApp>;
@@ -530,10 +535,10 @@ describe('upstream failures', () => {
       },
     ],
     [
-      'answers after a second',
+      'answers after ten seconds',
       (_, res) => {
         const reply = JSON.stringify(textReply('Late.').body);
-        const timer = setTimeout(() => res.end(reply), 1_000);
+        const timer = setTimeout(() => res.end(reply), 10_000);
         res.on('close', () => clearTimeout(timer));
       },
     ],
@@ -554,14 +559,16 @@ describe('upstream failures', () => {
         const started = Date.now();
         await expectError(await send(app, quality), 504, 'DEADLINE_EXCEEDED');
         expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-        expect(Date.now() - started).toBeLessThan(900);
-        await vi.waitFor(() => expect(closedAt).toBeGreaterThan(0));
-        expect(closedAt - started).toBeLessThan(900);
+        // Far below the ten seconds of the slowest upstream, however loaded the machine.
+        expect(Date.now() - started).toBeLessThan(5_000);
+        await vi.waitFor(() => expect(closedAt).toBeGreaterThan(0), { timeout: 5_000 });
+        expect(closedAt - started).toBeLessThan(5_000);
       } finally {
         upstream.closeAllConnections();
         upstream.close();
       }
     },
+    15_000,
   );
 });
 
@@ -591,8 +598,6 @@ function slowBody(json: unknown) {
 
 const question = (who: string) => ({ contents: [{ parts: [text(`from ${who}`)] }] });
 const asked = () => standIn.requests.map((request) => (request.body as typeof quality).contents[0]!.parts[0]);
-// Long enough for a request that was let through to have been read, had it been.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('slots', () => {
   /** Takes a slot with a request whose body has not arrived yet. */
@@ -615,7 +620,8 @@ describe('slots', () => {
         answer: send(app, undefined, { raw: body.stream, from: `198.51.100.${who.charCodeAt(0)}` }),
       };
     });
-    await settle();
+    // In the queue, a request has not been read, and is not until a slot frees.
+    await vi.waitFor(() => expect(slots.waiting).toBe(3));
     expect(waiting.map(({ body }) => body.reads)).toEqual([0, 0, 0]);
 
     // One slot frees: the three pass through it one after another, while the other stays taken.
@@ -690,10 +696,15 @@ describe('slots', () => {
     const leaving = new AbortController();
     const gone = app.request(
       PATH,
-      { method: 'POST', body: JSON.stringify(question('gone')), signal: leaving.signal },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(question('gone')),
+        signal: leaving.signal,
+      },
       { incoming: { socket: { remoteAddress: from } } },
     );
-    await settle();
+    await vi.waitFor(() => expect(slots.waiting).toBe(2));
     leaving.abort();
     expect((await gone).status).toBe(499);
     // Its client may wait with another request in its place.
@@ -754,5 +765,278 @@ describe('slots', () => {
     expect(await response.clone().text()).not.toMatch(/Redis|10\.1\.2\.3/);
     expect(logLines.at(-1)).toMatch(/^POST \S+ 500 /);
     expect(logLines.join('\n')).not.toMatch(/Redis|10\.1\.2\.3/);
+  });
+});
+
+describe('what the endpoint takes', () => {
+  it.each([
+    'text/plain',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data; boundary=x',
+    'application/jsonx',
+  ])('answers 415 to a body of type %s, unread', async (type) => {
+    const body = slowBody(quality);
+    const response = await send(makeApp(), undefined, {
+      raw: body.stream,
+      headers: { 'Content-Type': type },
+    });
+    await expectError(response, 415, 'INVALID_ARGUMENT');
+    expect(body.reads).toBe(0);
+  });
+
+  it.each(['application/json; charset=utf-8', 'Application/JSON'])('takes the type %s', async (type) => {
+    expect((await send(makeApp(), quality, { headers: { 'Content-Type': type } })).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a name pointed at this machine by someone else',
+      'http://rebound.example:8080',
+      'http://rebound.example:8080',
+      403,
+    ],
+    ['an address of this machine', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080', 200],
+    ['the IPv6 loopback', 'http://[::1]:8080', 'http://[::1]:8080', 200],
+    ['a name under localhost', 'http://marvoli.localhost', 'http://marvoli.localhost', 200],
+  ])('without PUBLIC_ORIGIN, judges the page at %s by its host', async (_, host, origin, status) => {
+    const response = await send(makeApp(), quality, { path: `${host}${PATH}`, headers: { Origin: origin } });
+    expect(response.status).toBe(status);
+  });
+
+  it('with PUBLIC_ORIGIN, takes pages of those origins only, whatever the host', async () => {
+    const app = makeApp({ PUBLIC_ORIGIN: 'https://marvoli.example, https://www.marvoli.example' });
+    const from = async (origin: string | undefined, host = 'http://10.0.0.5:8080') =>
+      (await send(app, quality, { path: `${host}${PATH}`, headers: origin ? { Origin: origin } : {} }))
+        .status;
+    expect(await from('https://marvoli.example')).toBe(200);
+    expect(await from('https://www.marvoli.example')).toBe(200);
+    expect(await from('http://marvoli.example')).toBe(403);
+    expect(await from('http://localhost', 'http://localhost')).toBe(403);
+    expect(await from(undefined)).toBe(200);
+  });
+
+  it('takes image data whose slashes are escaped, short or long', async () => {
+    const long = `${'Ab+/'.repeat(20_000)}QQ==`;
+    for (const data of ['ab+/', long]) {
+      standIn.reset();
+      const raw = JSON.stringify({ contents: [{ parts: [image('image/png', data), text('a')] }] }).replaceAll(
+        '/',
+        '\\/',
+      );
+      expect((await send(makeApp(), undefined, { raw })).status).toBe(200);
+      const part = (standIn.requests[0]!.body as typeof quality).contents[0]!.parts[0] as ReturnType<
+        typeof image
+      >;
+      expect(part.inlineData.data).toBe(data);
+    }
+  });
+
+  it('logs the bytes it read, not those a refused request declared', async () => {
+    const declared = { 'Content-Length': String(15 * 1024 * 1024) };
+    const body = slowBody(quality);
+    await send(makeApp(), undefined, {
+      raw: body.stream,
+      headers: { ...declared, Origin: 'https://evil.example' },
+    });
+    expect(logLines.at(-1)).toMatch(/ 403 \d+ms req=0B /);
+  });
+
+  it('refuses a nested-array bomb before parsing it, and closes the connection of an unread refusal', async () => {
+    const app = makeApp();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const response = await send(app, undefined, { raw: '['.repeat(5_000_000) });
+      expect(parse).not.toHaveBeenCalled();
+      await expectError(response, 400, 'INVALID_ARGUMENT');
+      expect(response.headers.get('connection')).toBeNull();
+    } finally {
+      parse.mockRestore();
+    }
+    const refused = await send(makeApp(), quality, { headers: { Origin: 'https://evil.example' } });
+    expect(refused.headers.get('connection')).toBe('close');
+  });
+});
+
+describe('refusal limit', () => {
+  it('answers 429 unread, once a client has had AI_REFUSAL_LIMIT requests refused for what it sent', async () => {
+    const app = makeApp({ AI_REFUSAL_LIMIT: '3' });
+    const from = '198.51.100.20';
+    // Refusals of another site's page or of the wrong type do not count: a page could cause them.
+    await send(app, quality, { from, headers: { Origin: 'https://evil.example' } });
+    await send(app, quality, { from, headers: { 'Content-Type': 'text/plain' } });
+    for (const raw of ['[[[', '{"contents":[]}', 'x'.repeat(21 * 1024 * 1024)])
+      expect((await send(app, undefined, { raw, from })).status).toBeGreaterThanOrEqual(400);
+    const body = slowBody(quality);
+    const refused = await send(app, undefined, { raw: body.stream, from });
+    await expectError(refused, 429, 'RESOURCE_EXHAUSTED');
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(body.reads).toBe(0);
+    expect((await send(app, quality, { from: '198.51.100.21' })).status).toBe(200);
+    expect(standIn.requests).toHaveLength(1);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  const rotating = async (env: Record<string, string>, from: string) => {
+    const app = makeApp({ AI_RATE_LIMIT: '20', ...env });
+    const statuses = [];
+    for (let i = 1; i <= 25; i++)
+      statuses.push(
+        (await send(app, quality, { from, headers: { 'X-Forwarded-For': `192.0.2.${i}` } })).status,
+      );
+    return statuses.filter((status) => status === 200).length;
+  };
+
+  it.each([
+    ['1', '203.0.113.7', 20],
+    ['true', '10.0.0.1', 25],
+    ['10.0.0.1', '10.0.0.1', 25],
+    ['10.0.0.1:4000', '10.0.0.1', 25],
+    ['10.0.0.1', '10.0.0.2', 20],
+    ['10.0.0.0/8, 2001:db8::/32', '2001:db8::5', 25],
+  ])(
+    'with TRUST_PROXY=%s, a rotating X-Forwarded-For from %s passes %i of 25',
+    async (trust, from, passed) => {
+      expect(await rotating({ TRUST_PROXY: trust }, from)).toBe(passed);
+    },
+  );
+});
+
+describe('slow uploads', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A body that sends `chunk` bytes each `everyMs` until `total`, on the faked clock. */
+  function paced(total: number, chunk: number, everyMs: number) {
+    let sent = 0;
+    return new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          if (sent >= total) return controller.close();
+          if (sent > 0) await new Promise((resolve) => setTimeout(resolve, everyMs));
+          const size = Math.min(chunk, total - sent);
+          sent += size;
+          controller.enqueue(new Uint8Array(size).fill(0x20));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  }
+
+  async function upload(env: Record<string, string>, total: number, chunk: number, everyMs: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const app = makeApp(env);
+    let settledAt: number | undefined;
+    const started = performance.now();
+    const answer = send(app, undefined, {
+      raw: paced(total, chunk, everyMs),
+      headers: { 'Content-Length': String(total) },
+    });
+    void answer.then(() => (settledAt = performance.now() - started));
+    return { answer, settledAt: () => settledAt };
+  }
+
+  it('drops a body that falls behind AI_MIN_UPLOAD_RATE once the five seconds of grace are over', async () => {
+    // 4 bytes a second of a declared 15 MB.
+    const { answer, settledAt } = await upload({}, 15 * 1024 * 1024, 4, 1_000);
+    await vi.advanceTimersByTimeAsync(4_990);
+    expect(settledAt()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(20);
+    const response = await answer;
+    await expectError(response, 408, 'DEADLINE_EXCEEDED');
+    expect(response.headers.get('connection')).toBe('close');
+    expect(settledAt()).toBeGreaterThanOrEqual(5_000);
+    expect(slots.inUse).toBe(0);
+    expect(logLines.at(-1)).toMatch(/ 408 \d+ms req=(20|24)B /);
+  });
+
+  it('keeps a body that stays above the rate, up to the deadline of its declared length', async () => {
+    // 10 KB a second of 300 KB: 30 s, past the deadline of 10 s + 300 KB at 64 KB/s.
+    const { answer, settledAt } = await upload({}, 300 * 1024, 10 * 1024, 1_000);
+    await vi.advanceTimersByTimeAsync(14_600);
+    expect(settledAt()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    await expectError(await answer, 408, 'DEADLINE_EXCEEDED');
+  });
+
+  it('with AI_MIN_UPLOAD_RATE=0, waits for a slow body up to its deadline', async () => {
+    const { answer, settledAt } = await upload({ AI_MIN_UPLOAD_RATE: '0' }, 64 * 1024, 4, 1_000);
+    await vi.advanceTimersByTimeAsync(10_900);
+    expect(settledAt()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    await expectError(await answer, 408, 'DEADLINE_EXCEEDED');
+  });
+});
+
+describe('stopping', () => {
+  it('answers waiting and unread requests 503 at once, starts no call, and lets a call under way finish', async () => {
+    const stopping = new AbortController();
+    const app = makeApp({ AI_CONCURRENCY: '2' }, { stopping: stopping.signal });
+    standIn.reply({ delayMs: 300 });
+    const calling = send(app, quality, { from: '192.0.2.1' });
+    await vi.waitFor(() => expect(standIn.requests).toHaveLength(1));
+    const reading = slowBody(question('reading'));
+    const read = send(app, undefined, { raw: reading.stream, from: '192.0.2.2' });
+    await vi.waitFor(() => expect(reading.reads).toBe(1));
+    const waiting = send(app, quality, { from: '192.0.2.3' });
+    await vi.waitFor(() => expect(slots.waiting).toBe(1));
+
+    stopping.abort();
+    for (const response of [await waiting, await read, await send(app, quality, { from: '192.0.2.4' })]) {
+      await expectError(response, 503, 'UNAVAILABLE');
+      expect(response.headers.get('retry-after')).toBe('10');
+    }
+    expect((await calling).status).toBe(200);
+    expect(standIn.requests).toHaveLength(1);
+  });
+});
+
+describe('the upstream answer', () => {
+  async function upstream(answer: RequestListener) {
+    const server = createServer(answer);
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}`, close: () => (server.closeAllConnections(), server.close()) };
+  }
+
+  it.each([
+    ['an answer over 4 MB', 200, 5 * 1024 * 1024, true],
+    ['an endless answer', 200, Infinity, false],
+    ['an endless error', 500, Infinity, false],
+  ])('answers 502 to %s, and stops reading it', async (_, status, length, declared) => {
+    let written = 0;
+    const server = await upstream((req, res) => {
+      req.resume();
+      res.writeHead(status, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(length) } : {}),
+      });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (written < length && !res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) return res.once('drain', more);
+        }
+        if (written >= length) res.end();
+      };
+      res.write('{"candidates":');
+      more();
+    });
+    try {
+      const response = await send(makeApp({ GEMINI_BASE_URL: server.url }), quality);
+      await expectError(response, 502, 'UNAVAILABLE');
+      expect(written).toBeLessThan(64 * 1024 * 1024);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('leaves no timer armed for GEMINI_TIMEOUT_MS once a call is answered', async () => {
+    const app = makeApp({ GEMINI_TIMEOUT_MS: '600000', AI_RATE_LIMIT: '100' });
+    const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+    await send(app, quality);
+    const before = timers();
+    for (let i = 0; i < 20; i++) expect((await send(app, quality)).status).toBe(200);
+    expect(timers() - before).toBeLessThan(5);
   });
 });

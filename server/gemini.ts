@@ -1,63 +1,72 @@
-import { GoogleGenAI, type Fetch } from '@google/genai';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { APP_MODEL, type GenerateContentRequest } from '../common/gemini.js';
+import type { HttpBindings } from '@hono/node-server';
+import { APP_MODEL } from '../common/gemini.js';
 import type { Settings } from './settings.js';
 import { ApiError } from './errors.js';
-import { clientOf, memoryRateLimiter, type RateLimiter } from './rateLimit.js';
-import { BodyError, parseBody, spliceLongStrings, type ParsedBody } from './requestBody.js';
+import { clientsBehind } from './clientAddress.js';
+import { createGeminiClient, forward, type CheckedRequest } from './forward.js';
+import { originAllowed } from './origin.js';
+import { memoryRateLimiter, REFUSALS, type RateLimiter } from './rateLimit.js';
+import { BodyError, parseBody, type ParsedBody } from './requestBody.js';
 import { checkShape } from './requestShape.js';
-import { Slots } from './slots.js';
+import { Slots, type SlotLimits } from './slots.js';
+import { declaredLength, readUpload, UploadError, type UploadRules } from './upload.js';
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** Set once the whole body has been read. */
+    bodyRead: boolean;
+  }
+}
 
 /** Gemini's own limit for a request with inline data. */
-const MAX_BODY_BYTES = 20 * 1024 * 1024;
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 const ACTION = ':generateContent';
 /** Seconds a client is asked to wait when every slot is taken. */
 const BUSY_RETRY_AFTER = '10';
+/** Refusals of what a client sent, which count towards its refusal limit. */
+const REFUSED_FOR_WHAT_WAS_SENT = new Set([400, 408, 413]);
 
 export interface GeminiDeps {
-  /** The rate limiter; counting in memory by default. */
+  /** Counts accepted requests; in memory by default. */
   rateLimiter?: RateLimiter;
+  /** Counts refused requests; in memory by default. */
+  refusalLimiter?: RateLimiter;
+  /** The slots; made from the settings by default. */
+  slots?: Slots;
+  /** Aborts when the server stops: waiting requests are answered at once, and no new call starts. */
+  stopping?: AbortSignal;
 }
 
-// With a declared length the chunks are copied straight into one buffer of that size, instead of being
-// collected and then joined (two copies of a 15 MB image at once).
-async function readBytes(request: Request): Promise<Uint8Array> {
-  const declared = Number(request.headers.get('Content-Length') ?? NaN);
-  if (!request.body || !Number.isSafeInteger(declared) || declared <= 0 || declared > MAX_BODY_BYTES) {
-    return new Uint8Array(await request.arrayBuffer());
-  }
-  const bytes = new Uint8Array(declared);
-  let length = 0;
-  const reader = request.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (length + value.byteLength > declared) throw new Error('body longer than declared');
-    bytes.set(value, length);
-    length += value.byteLength;
-  }
-  return length === declared ? bytes : bytes.subarray(0, length);
-}
-
-interface CheckedRequest {
-  request: GenerateContentRequest;
-  /** The image data, kept as the bytes that came in, by the token that stands for it in `request`. */
-  longStrings: ReadonlyMap<string, Uint8Array>;
+export function slotLimits(settings: Settings): SlotLimits {
+  return { slots: settings.aiConcurrency, waiting: 8 * settings.aiConcurrency, waitingPerClient: 2 };
 }
 
 const notAccepted = (where: string) =>
   new ApiError(400, `Request not accepted: unexpected content at ${where}.`);
 
+const busy = () =>
+  new ApiError(503, 'The AI service is busy; please try again shortly.', { 'Retry-After': BUSY_RETRY_AFTER });
+
+function uploadRefused(error: UploadError): ApiError {
+  if (error.reason === 'too large') return new ApiError(413, 'The request is larger than 20 MB.');
+  if (error.reason === 'too slow') return new ApiError(408, 'The request body arrived too slowly.');
+  return busy();
+}
+
 /** Reads, parses and checks the body, once. */
-async function readRequest(c: Context): Promise<CheckedRequest> {
+async function readRequest(c: Context, rules: UploadRules, stop?: AbortSignal): Promise<CheckedRequest> {
   let parsed: ParsedBody;
   try {
-    const bytes = await readBytes(c.req.raw);
-    c.set('requestBytes', bytes.byteLength);
+    const bytes = await readUpload(c.req.raw, rules, {
+      stop,
+      onRead: (bytes) => c.set('requestBytes', bytes),
+    });
+    c.set('bodyRead', true);
     parsed = parseBody(bytes);
   } catch (error) {
-    if (error instanceof BodyError) throw notAccepted('body');
+    if (error instanceof UploadError) throw uploadRefused(error);
+    if (error instanceof BodyError) throw new ApiError(400, error.message);
     throw new ApiError(400, 'The request body is not valid JSON.');
   }
   const shape = checkShape(parsed.json);
@@ -69,50 +78,14 @@ async function readRequest(c: Context): Promise<CheckedRequest> {
   return { request: shape.request, longStrings: parsed.longStrings };
 }
 
-// A browser page of another site must not spend this server's key. A request without Origin is not a
-// browser acting for another site (browsers send Origin with every POST). Only the host is compared, so a
-// TLS proxy in front (https outside, http here) does not turn the app's own origin into a foreign one.
-function sameHost(c: Context, origin: string): boolean {
-  try {
-    const from = new URL(origin);
-    if (from.protocol !== 'http:' && from.protocol !== 'https:') return false;
-    const own = new URL(c.req.url);
-    return new URL(`${from.protocol}//${own.host}`).host === from.host;
-  } catch {
-    return false;
-  }
-}
+const isJson = (type: string | undefined) => type?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 
-function isTimeout(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  if (error.name === 'AbortError' || error.name === 'TimeoutError') return true;
-  const code = (error.cause as { code?: unknown } | undefined)?.code;
-  return (
-    code === 'UND_ERR_HEADERS_TIMEOUT' ||
-    code === 'UND_ERR_BODY_TIMEOUT' ||
-    code === 'UND_ERR_CONNECT_TIMEOUT'
-  );
-}
+// Node has parsed the whole body of a small request along with its headers.
+const bodyArrived = (c: Context) => (c.env as Partial<HttpBindings> | undefined)?.incoming?.complete === true;
 
-function upstreamOutcome(error: unknown): string {
-  const status = (error as { status?: unknown } | undefined)?.status;
-  if (typeof status === 'number') return String(status);
-  return isTimeout(error) ? 'timeout' : 'network';
-}
-
-function createGeminiClient(settings: Settings): GoogleGenAI | undefined {
-  if (!settings.geminiApiKey) return undefined;
-  return new GoogleGenAI({
-    apiKey: settings.geminiApiKey,
-    // Explicit, so that GOOGLE_GENAI_USE_VERTEXAI in the environment cannot redirect the key elsewhere.
-    vertexai: false,
-    // No retryOptions: the SDK then makes exactly one attempt. Its timeout aborts the fetch itself, and
-    // stays armed while the body is read.
-    httpOptions: {
-      baseUrl: settings.geminiBaseUrl,
-      apiVersion: 'v1beta',
-      timeout: settings.geminiTimeoutMs,
-    },
+function tooMany(retryAfterMs: number, message: string): ApiError {
+  return new ApiError(429, message, {
+    'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
   });
 }
 
@@ -123,49 +96,59 @@ function createGeminiClient(settings: Settings): GoogleGenAI | undefined {
  */
 export function geminiApi(settings: Settings, deps: GeminiDeps = {}): Hono {
   const limiter = deps.rateLimiter ?? memoryRateLimiter(settings.aiRateLimit);
+  const refusals = deps.refusalLimiter ?? memoryRateLimiter(settings.aiRefusalLimit, REFUSALS);
   const client = createGeminiClient(settings);
-  const slots = new Slots({
-    slots: settings.aiConcurrency,
-    waiting: 8 * settings.aiConcurrency,
-    waitingPerClient: 2,
-  });
+  const clients = clientsBehind(settings.trustProxy);
+  const slots = deps.slots ?? new Slots(slotLimits(settings));
+  const stopping = deps.stopping;
+  stopping?.addEventListener('abort', () => slots.close(), { once: true });
+  const rules: UploadRules = { maxBytes: MAX_BODY_BYTES, minRate: settings.aiMinUploadRate };
   const api = new Hono();
 
   api.all('/models/:target', async (c, next) => {
     if (!c.req.param('target').endsWith(ACTION)) throw new ApiError(404, 'No such endpoint.');
     if (c.req.method !== 'POST') throw new ApiError(405, 'Use POST.', { Allow: 'POST' });
     await next();
+    const status = c.res.status;
+    if (REFUSED_FOR_WHAT_WAS_SENT.has(status)) {
+      // Counting is best effort: a refusal stays the refusal it is.
+      await refusals.take(clients.of(c)).catch(() => undefined);
+    }
+    // The rest of an unread body is not waited for.
+    if (status >= 400 && !c.get('bodyRead')) c.res.headers.set('Connection', 'close');
   });
 
   const refuseEarly: MiddlewareHandler = async (c, next) => {
-    const origin = c.req.header('Origin');
-    if (origin !== undefined && !sameHost(c, origin)) {
+    if (!originAllowed(c, settings.publicOrigins)) {
       throw new ApiError(403, 'Requests from other sites are not accepted.');
     }
-    if (Number(c.req.header('Content-Length')) > MAX_BODY_BYTES) {
+    if (!isJson(c.req.header('Content-Type'))) {
+      throw new ApiError(415, 'The request body must be JSON (Content-Type: application/json).');
+    }
+    if ((declaredLength(c.req.raw) ?? 0) > MAX_BODY_BYTES) {
       throw new ApiError(413, 'The request is larger than 20 MB.');
     }
     if (!client) throw new ApiError(503, 'The AI features are not configured on this server.');
     if (c.req.param('target')?.slice(0, -ACTION.length) !== APP_MODEL)
       throw new ApiError(404, 'Unknown model.');
-    const decision = await limiter.peek(clientOf(c, settings.trustProxy));
-    if (!decision.allowed) throw tooMany(decision.retryAfterMs);
+    const who = clients.of(c);
+    const refused = await refusals.peek(who);
+    if (!refused.allowed)
+      throw tooMany(refused.retryAfterMs, 'Too many refused AI requests; please wait a minute.');
+    const decision = await limiter.peek(who);
+    if (!decision.allowed)
+      throw tooMany(decision.retryAfterMs, 'Too many AI requests; please wait a minute.');
     await next();
   };
 
   // The body stays in the socket until the request holds a slot.
   const waitForSlot: MiddlewareHandler = async (c, next) => {
-    const outcome = await slots.acquire(
-      clientOf(c, settings.trustProxy),
-      settings.geminiTimeoutMs,
-      c.req.raw.signal,
-    );
+    const outcome = await slots.acquire(clients.of(c), settings.geminiTimeoutMs, {
+      signal: c.req.raw.signal,
+      ready: () => bodyArrived(c),
+    });
     if (outcome === 'gone') return new Response(null, { status: 499 });
-    if (outcome === 'full' || outcome === 'timeout') {
-      throw new ApiError(503, 'The AI service is busy; please try again shortly.', {
-        'Retry-After': BUSY_RETRY_AFTER,
-      });
-    }
+    if (typeof outcome === 'string') throw busy();
     try {
       await next();
     } finally {
@@ -173,82 +156,14 @@ export function geminiApi(settings: Settings, deps: GeminiDeps = {}): Hono {
     }
   };
 
-  // With a Content-Length the size is known; a chunked body is counted as it arrives and refused as soon
-  // as it passes the limit.
-  const limit = bodyLimit({
-    maxSize: MAX_BODY_BYTES,
-    onError: () => {
-      throw new ApiError(413, 'The request is larger than 20 MB.');
-    },
-  });
-
-  api.post('/models/:target', refuseEarly, waitForSlot, limit, async (c) => {
-    const checked = await readRequest(c);
-    const decision = await limiter.take(clientOf(c, settings.trustProxy));
-    if (!decision.allowed) throw tooMany(decision.retryAfterMs);
-    return forward(c, client!, settings.geminiModel, checked);
+  api.post('/models/:target', refuseEarly, waitForSlot, async (c) => {
+    const checked = await readRequest(c, rules, stopping);
+    if (stopping?.aborted) throw busy();
+    const decision = await limiter.take(clients.of(c));
+    if (!decision.allowed)
+      throw tooMany(decision.retryAfterMs, 'Too many AI requests; please wait a minute.');
+    return forward(c, client!, settings, checked);
   });
 
   return api;
-}
-
-function tooMany(retryAfterMs: number): ApiError {
-  return new ApiError(429, 'Too many AI requests; please wait a minute.', {
-    'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
-  });
-}
-
-async function forward(
-  c: Context,
-  client: GoogleGenAI,
-  model: string,
-  { request, longStrings }: CheckedRequest,
-) {
-  // The SDK turns the answer into its own object (renaming some fields, dropping unknown ones, adding
-  // sdkHttpResponse); the browser gets the API's JSON as it came instead.
-  let raw: string | undefined;
-  const keepRaw: Fetch = async (input, init) => {
-    let sent = init;
-    if (longStrings.size > 0) {
-      // Never send the token in place of the image.
-      if (typeof init?.body !== 'string') throw new Error('the SDK sent a body that is not text');
-      const { body, length } = spliceLongStrings(init.body, longStrings);
-      const headers = new Headers(init.headers);
-      headers.set('Content-Length', String(length));
-      sent = { ...init, headers, body, duplex: 'half' } as RequestInit;
-    }
-    const response = await fetch(input, sent);
-    if (!response.ok) return response;
-    raw = await response.text();
-    return new Response(raw, { status: response.status, headers: response.headers });
-  };
-  const signal = c.req.raw.signal;
-  try {
-    await client.models.generateContent({
-      model,
-      contents: request.contents,
-      config: {
-        ...(request.tools ? { tools: request.tools } : {}),
-        // One request from the app is one call upstream.
-        automaticContinuation: false,
-        abortSignal: signal,
-        httpOptions: { fetch: keepRaw },
-      },
-    });
-  } catch (error) {
-    c.set('upstream', upstreamOutcome(error));
-    // The browser has gone; nobody reads the answer, so the log records it as such.
-    if (signal.aborted) return new Response(null, { status: 499 });
-    if (isTimeout(error)) throw new ApiError(504, 'The AI service did not answer in time.');
-    throw new ApiError(502, 'The AI service could not answer.');
-  }
-  c.set('upstream', '200');
-  if (raw === undefined || !raw.trimStart().startsWith('{')) {
-    throw new ApiError(502, 'The AI service could not answer.');
-  }
-  return c.body(raw, 200, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(raw)),
-    'Cache-Control': 'no-store',
-  });
 }

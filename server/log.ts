@@ -2,9 +2,9 @@ import type { MiddlewareHandler } from 'hono';
 
 declare module 'hono' {
   interface ContextVariableMap {
-    /** Bytes of the request body as read, when the handler read it (chunked bodies carry no length). */
+    /** Bytes of the request body read so far, when the handler read any. */
     requestBytes: number;
-    /** How an upstream call ended: its HTTP status, "timeout" or "network". Never its body. */
+    /** How an upstream call ended: its HTTP status, "timeout", "network" or "too-large". Never its body. */
     upstream: string;
   }
 }
@@ -19,7 +19,7 @@ function byteCount(value: string | null | undefined): number | undefined {
 }
 
 /**
- * One line per request: method, path, status, duration, request and response bytes. Never a body, a
+ * One line per request: method, path, status, duration, request bytes read and response bytes. Never a body, a
  * query string (clients may carry a key there) or a header value; the path stays percent-encoded so that
  * it cannot break the line.
  */
@@ -29,7 +29,8 @@ export function requestLog(log: LogLine, now: () => number = () => performance.n
     await next();
     const duration = Math.round(now() - started);
     const path = new URL(c.req.url).pathname.slice(0, MAX_PATH);
-    const requestBytes = c.get('requestBytes') ?? byteCount(c.req.header('Content-Length')) ?? 0;
+    // What was read, not what the client declared: a refused body is never read.
+    const requestBytes = c.get('requestBytes') ?? 0;
     let responseBytes = byteCount(c.res.headers.get('Content-Length'));
     if (responseBytes === undefined) {
       responseBytes = c.res.body ? (await c.res.clone().arrayBuffer()).byteLength : 0;

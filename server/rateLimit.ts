@@ -1,6 +1,3 @@
-import { isIP } from 'node:net';
-import type { Context } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Redis } from 'ioredis';
 import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes } from 'rate-limiter-flexible';
 
@@ -10,7 +7,12 @@ import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes } from 'rate-limite
  * as its window ends.
  */
 const WINDOW_SECONDS = 60;
-const KEY_PREFIX = 'marvoli:ai-rate';
+/** Accepted AI requests. */
+export const REQUESTS = 'marvoli:ai-rate';
+/** AI requests refused for what they sent. */
+export const REFUSALS = 'marvoli:ai-refusals';
+/** How long a Redis that let a command time out is left alone before it is asked again. */
+const HUNG_PAUSE_MS = 5_000;
 
 export interface Decision {
   allowed: boolean;
@@ -21,8 +23,13 @@ export interface Decision {
 export interface RateLimiter {
   /** Whether the client is still under its limit, without counting anything. */
   peek(client: string): Promise<Decision>;
-  /** Counts one accepted request. */
+  /** Counts one request. */
   take(client: string): Promise<Decision>;
+}
+
+/** Where the counts live; one store serves every limiter of an instance. */
+export interface LimiterStore {
+  limiter(keyPrefix: string, points: number): RateLimiter;
   close(): Promise<void>;
 }
 
@@ -47,35 +54,40 @@ async function take(limiter: Limiter, client: string): Promise<Decision> {
   }
 }
 
-/** Counts in this process. */
-export function memoryRateLimiter(points: number): RateLimiter {
-  const limiter = new RateLimiterMemory({ points, duration: WINDOW_SECONDS, keyPrefix: KEY_PREFIX });
-  return {
-    peek: (client) => peek(limiter, points, client),
-    take: (client) => take(limiter, client),
-    close: async () => undefined,
-  };
+function counting(limiter: Limiter, points: number): RateLimiter {
+  return { peek: (client) => peek(limiter, points, client), take: (client) => take(limiter, client) };
 }
 
-export interface RedisRateLimiterOptions {
+/** Counts in this process. */
+export function memoryRateLimiter(points: number, keyPrefix = REQUESTS): RateLimiter {
+  return counting(new RateLimiterMemory({ points, duration: WINDOW_SECONDS, keyPrefix }), points);
+}
+
+/** Counts in this process, for an instance without Redis. */
+export const memoryStore: LimiterStore = {
+  limiter: (keyPrefix, points) => memoryRateLimiter(points, keyPrefix),
+  close: async () => undefined,
+};
+
+export interface RedisStoreOptions {
   /** Where faults and recovery are reported; one line per outage, never the address or its password. */
   log?: (line: string) => void;
   /** How long a Redis command may take before the in-memory count is used for that request. */
   commandTimeoutMs?: number;
+  /** The clock, for the pause after a timeout. */
+  now?: () => number;
 }
 
 /**
  * Counts in Redis, shared by every instance. While Redis cannot be reached, each instance counts in
  * memory on its own (the insurance limiter), reports that once, and counts in Redis again once Redis
- * answers.
+ * answers. A Redis that is connected but lets a command time out is not asked again for a few seconds,
+ * so that a hung Redis costs one timeout in that time instead of one on every request.
  */
-export function redisRateLimiter(
-  url: string,
-  points: number,
-  options: RedisRateLimiterOptions = {},
-): RateLimiter {
+export function redisStore(url: string, options: RedisStoreOptions = {}): LimiterStore {
   const log = options.log ?? ((line) => console.error(line));
   const timeoutMs = options.commandTimeoutMs ?? 500;
+  const now = options.now ?? Date.now;
   const client = new Redis(url, {
     // Fail fast instead of queueing while disconnected: the API must not wait for Redis.
     enableOfflineQueue: false,
@@ -88,36 +100,17 @@ export function redisRateLimiter(
   let failing = false;
   let cause = 'disconnected';
   let fallbacks = 0;
+  let pausedUntil = 0;
   const fault = () => {
     fallbacks += 1;
+    // Connected but not answering: a command ran out of time.
     if (failing) return;
     failing = true;
-    // Connected but not answering: a command ran out of time.
     const reason = client.status === 'ready' ? 'timeout' : cause;
     log(`Rate limiter: Redis unavailable (${reason}); counting in memory until it is back.`);
   };
   // Without a listener ioredis prints its errors itself, address included.
   client.on('error', (error: unknown) => (cause = describe(error)));
-
-  // The insurance limiter is asked exactly when Redis did not answer; that is the outage's signal.
-  class Insurance extends RateLimiterMemory {
-    override get(...args: Parameters<RateLimiterMemory['get']>) {
-      fault();
-      return super.get(...args);
-    }
-    override consume(...args: Parameters<RateLimiterMemory['consume']>) {
-      fault();
-      return super.consume(...args);
-    }
-  }
-  const limiter = new RateLimiterRedis({
-    storeClient: client,
-    points,
-    duration: WINDOW_SECONDS,
-    keyPrefix: KEY_PREFIX,
-    rejectIfRedisNotReady: true,
-    insuranceLimiter: new Insurance({ points, duration: WINDOW_SECONDS, keyPrefix: KEY_PREFIX }),
-  });
 
   // A request in the first moments after start waits briefly for the first connection, rather than
   // reporting an outage that is none.
@@ -125,12 +118,14 @@ export function redisRateLimiter(
   const firstReady = new Promise<void>((resolve) => client.once('ready', () => resolve())).then(
     () => (connected = true),
   );
-  const settle = async <T>(operation: () => Promise<T>): Promise<T> => {
+  const settle = async <T>(viaRedis: () => Promise<T>, inMemory: () => Promise<T>): Promise<T> => {
+    if (now() < pausedUntil) return inMemory();
     if (!connected && !failing) {
       await Promise.race([firstReady, new Promise((resolve) => setTimeout(resolve, timeoutMs))]);
     }
     const before = fallbacks;
-    const result = await operation();
+    const result = await viaRedis();
+    if (fallbacks !== before && client.status === 'ready') pausedUntil = now() + HUNG_PAUSE_MS;
     if (failing && fallbacks === before) {
       failing = false;
       log('Rate limiter: Redis is reachable again; counting there.');
@@ -139,8 +134,43 @@ export function redisRateLimiter(
   };
 
   return {
-    peek: (key) => settle(() => peek(limiter, points, key)),
-    take: (key) => settle(() => take(limiter, key)),
+    limiter(keyPrefix, points) {
+      // The insurance limiter is asked exactly when Redis did not answer; that is the outage's signal.
+      class Insurance extends RateLimiterMemory {
+        override get(...args: Parameters<RateLimiterMemory['get']>) {
+          fault();
+          return super.get(...args);
+        }
+        override consume(...args: Parameters<RateLimiterMemory['consume']>) {
+          fault();
+          return super.consume(...args);
+        }
+      }
+      const window = { points, duration: WINDOW_SECONDS, keyPrefix };
+      const backup = new Insurance(window);
+      const insurance = counting(backup, points);
+      const shared = counting(
+        new RateLimiterRedis({
+          ...window,
+          storeClient: client,
+          rejectIfRedisNotReady: true,
+          insuranceLimiter: backup,
+        }),
+        points,
+      );
+      return {
+        peek: (key) =>
+          settle(
+            () => shared.peek(key),
+            () => insurance.peek(key),
+          ),
+        take: (key) =>
+          settle(
+            () => shared.take(key),
+            () => insurance.take(key),
+          ),
+      };
+    },
     async close() {
       try {
         await client.quit();
@@ -161,50 +191,4 @@ function describe(error: unknown): string {
     if (typeof name === 'string' && /^[A-Za-z]{2,40}$/.test(name) && name !== 'Error') return name;
   }
   return 'disconnected';
-}
-
-/**
- * The rate limiter's key for an address. An IPv4 address, or one mapped into IPv6, counts alone; an
- * IPv6 address counts with its whole /64, which one household or one attacker holds.
- */
-export function clientKey(address: string): string {
-  const bare = address.split('%')[0]!;
-  if (isIP(bare) === 4) return bare;
-  if (isIP(bare) !== 6) return 'unknown';
-  const [head = '', tail] = bare.toLowerCase().split('::');
-  const groups = (part: string | undefined) =>
-    (part ? part.split(':') : []).flatMap((group) => {
-      if (!group.includes('.')) return [parseInt(group, 16)];
-      const [a = 0, b = 0, c = 0, d = 0] = group.split('.').map(Number);
-      return [(a << 8) | b, (c << 8) | d];
-    });
-  const left = groups(head);
-  const right = groups(tail);
-  const all = [...left, ...new Array<number>(8 - left.length - right.length).fill(0), ...right];
-  if (all.slice(0, 5).every((group) => group === 0) && all[5] === 0xffff) {
-    return [all[6]! >> 8, all[6]! & 255, all[7]! >> 8, all[7]! & 255].join('.');
-  }
-  return `${all
-    .slice(0, 4)
-    .map((group) => group.toString(16))
-    .join(':')}::/64`;
-}
-
-/**
- * The client's key: from the socket's peer, or behind a load balancer (trustProxy) from the entry that
- * the balancer appended to X-Forwarded-For, which is the rightmost one; entries further left are the
- * client's own word and could be anything.
- */
-export function clientOf(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const last = c.req.header('X-Forwarded-For')?.split(',').at(-1)?.trim();
-    if (last && isIP(last.split('%')[0]!)) return clientKey(last);
-  }
-  let address: string | undefined;
-  try {
-    address = getConnInfo(c).remote.address;
-  } catch {
-    // No Node socket behind this request (a test, or a runtime without one).
-  }
-  return address ? clientKey(address) : 'unknown';
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BodyError, isBase64, parseBody, spliceLongStrings } from './requestBody.js';
 
 const LONG = 'QUJD'.repeat(16_384);
@@ -47,7 +47,8 @@ describe('parseBody', () => {
     ['a long string with a non-ASCII letter', `{"data":"${LONG}é"}`, BodyError],
     ['a long string with padding inside', `{"data":"${LONG}==${LONG}"}`, BodyError],
     ['an unfinished object', `{"data":"${LONG}"`, SyntaxError],
-    ['an unfinished long string', `{"data":"${LONG}`, SyntaxError],
+    ['an unfinished long string', `{"data":"${LONG}`, BodyError],
+    ['a long string with an escaped backslash before a slash', `{"data":"${LONG}\\\\/"}`, BodyError],
     ['a long string where a value cannot be', `{"data" "${LONG}"}`, SyntaxError],
     ['a long string after a stray quote', `{"a":"b""${LONG}"}`, SyntaxError],
   ])('refuses %s', (_, text, error) => {
@@ -57,6 +58,50 @@ describe('parseBody', () => {
   it('refuses bytes that are not UTF-8 around a long string', () => {
     const body = new Uint8Array([...bytes(`{"data":"${LONG}","q":"`), 0xff, ...bytes('"}')]);
     expect(() => parseBody(body)).toThrow(TypeError);
+  });
+});
+
+describe('parseBody within bounds', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const escaped = (length: number) => '\\u0633'.repeat(length);
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    [
+      'the longest question, every character escaped',
+      `{"contents":[{"parts":[{"text":"${escaped(10_000)}"}]}]}`,
+    ],
+    [
+      'a small image beside the longest question',
+      `{"contents":[{"parts":[{"inlineData":{"mimeType":"image/png","data":"${LONG.slice(8)}"}},{"text":"${escaped(10_000)}"}]}]}`,
+    ],
+    ['nesting 16 deep', nested(16)],
+    ['brackets inside strings', `{"q":"${'['.repeat(1000)}"}`],
+  ])('parses %s', (_, text) => {
+    expect(parseBody(bytes(text)).json).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['20 MB of nested arrays', '['.repeat(20_000_000)],
+    ['a million distinct keys', `{${Array.from({ length: 1_000_000 }, (_, i) => `"k${i}":0`).join(',')}}`],
+    ['millions of empty objects', `[${'{},'.repeat(3_000_000)}{}]`],
+    ['nesting 17 deep', nested(17)],
+    [
+      'two small strings over the bound',
+      `["${'a'.repeat(40_000)}","${'b'.repeat(40_000)}","${'c'.repeat(40_000)}"]`,
+    ],
+    ['an unfinished string over the bound', `["${'a'.repeat(70_000)}`],
+  ])('refuses %s without parsing it', (_, text) => {
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(() => parseBody(bytes(text))).toThrow(BodyError);
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('takes long image data whose slashes are escaped, as some encoders write them', () => {
+    const data = `${'Ab+/'.repeat(20_000)}QQ==`;
+    const { longStrings } = parseBody(bytes(`{"data":"${data.replaceAll('/', '\\/')}"}`));
+    expect(new TextDecoder().decode([...longStrings.values()][0])).toBe(data);
   });
 });
 

@@ -1,18 +1,11 @@
 import { z } from 'zod';
 import { MAX_TEXT_LENGTH, type GenerateContentRequest } from '../common/gemini.js';
+import { isBase64 } from './requestBody.js';
 
 // "image/" and a media-type token. Any image subtype is let through: the quality screen sends the type
 // its data URL carries, and Gemini itself says which of them it reads.
 const IMAGE_TYPE = /^image\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/i;
-const NOT_BASE64 = /[^A-Za-z0-9+/]/;
-
-/** Standard base64 with its padding (long image data is checked as bytes while the body is parsed). */
-function isBase64(data: string): boolean {
-  if (data.length === 0 || data.length % 4 !== 0) return false;
-  let end = data.length;
-  if (data.charCodeAt(end - 1) === 61) end -= data.charCodeAt(end - 2) === 61 ? 2 : 1;
-  return !NOT_BASE64.test(data.slice(0, end));
-}
+const encoder = new TextEncoder();
 
 const textPart = z.strictObject({
   text: z
@@ -24,7 +17,7 @@ const textPart = z.strictObject({
 const imagePart = z.strictObject({
   inlineData: z.strictObject({
     mimeType: z.string().regex(IMAGE_TYPE),
-    data: z.string().refine(isBase64, 'not base64'),
+    data: z.string().refine((data) => isBase64(encoder.encode(data)), 'not base64'),
   }),
 });
 

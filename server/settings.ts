@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { parseAddressList, PRIVATE_NETWORKS } from './clientAddress.js';
 
 /** Server settings, read once from the environment at start-up. */
 export interface Settings {
@@ -9,9 +10,17 @@ export interface Settings {
   geminiBaseUrl: string | undefined;
   geminiTimeoutMs: number;
   aiRateLimit: number;
+  /** Refused AI requests a client may make in a minute before it is refused unread. */
+  aiRefusalLimit: number;
   aiConcurrency: number;
+  /** Least average bytes a second while an AI request's body is read; 0: no minimum. */
+  aiMinUploadRate: number;
+  maxConnectionsPerClient: number;
   redisUrl: string | undefined;
-  trustProxy: boolean;
+  /** Addresses and networks (CIDR) of the proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
+  /** The origins the app is served from, when a proxy gives it a name of its own. */
+  publicOrigins: string[] | undefined;
 }
 
 const optionalText = z
@@ -35,6 +44,42 @@ const url = optionalText.pipe(
     .optional(),
 );
 
+const list = (value: string) =>
+  value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+
+// The earlier on/off form: on means the proxies of this machine and of private networks.
+const trustProxy = optionalText.transform((value, context) => {
+  if (value === undefined || /^(0|false|no|off)$/i.test(value)) return [];
+  if (/^(1|true|yes|on)$/i.test(value)) return [...PRIVATE_NETWORKS];
+  const parsed = parseAddressList(list(value));
+  if (typeof parsed === 'string') {
+    context.addIssue({ code: 'custom', message: `has ${parsed}, which is no address or network` });
+    return z.NEVER;
+  }
+  return parsed;
+});
+
+// Origins only (scheme, host, port), as a browser sends them in Origin.
+const publicOrigin = optionalText.transform((value, context) => {
+  if (value === undefined) return undefined;
+  const origins: string[] = [];
+  for (const entry of list(value)) {
+    const parsed = URL.canParse(entry) ? new URL(entry) : undefined;
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.href !== `${parsed.origin}/`) {
+      context.addIssue({
+        code: 'custom',
+        message: 'must be a comma list of origins such as https://example.org',
+      });
+      return z.NEVER;
+    }
+    origins.push(parsed.origin);
+  }
+  return origins.length > 0 ? origins : undefined;
+});
+
 const schema = z.object({
   PORT: integer(8080, 0, 65535),
   HOST: optionalText.transform((value) => value ?? '127.0.0.1'),
@@ -50,14 +95,18 @@ const schema = z.object({
   GEMINI_BASE_URL: url,
   GEMINI_TIMEOUT_MS: integer(60000, 1, 600000),
   AI_RATE_LIMIT: integer(20, 1, 1000000),
+  AI_REFUSAL_LIMIT: integer(30, 1, 1000000),
   AI_CONCURRENCY: integer(4, 1, 1000),
+  AI_MIN_UPLOAD_RATE: integer(8192, 0, 100 * 1024 * 1024),
+  MAX_CONNECTIONS_PER_CLIENT: integer(50, 1, 1000000),
   REDIS_URL: optionalText.pipe(
     z
       .string()
       .refine((value) => /^rediss?:\/\//.test(value) && URL.canParse(value), 'must be a redis:// address')
       .optional(),
   ),
-  TRUST_PROXY: optionalText,
+  TRUST_PROXY: trustProxy,
+  PUBLIC_ORIGIN: publicOrigin,
 });
 
 export class SettingsError extends Error {
@@ -80,8 +129,12 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     geminiBaseUrl: s.GEMINI_BASE_URL,
     geminiTimeoutMs: s.GEMINI_TIMEOUT_MS,
     aiRateLimit: s.AI_RATE_LIMIT,
+    aiRefusalLimit: s.AI_REFUSAL_LIMIT,
     aiConcurrency: s.AI_CONCURRENCY,
+    aiMinUploadRate: s.AI_MIN_UPLOAD_RATE,
+    maxConnectionsPerClient: s.MAX_CONNECTIONS_PER_CLIENT,
     redisUrl: s.REDIS_URL,
-    trustProxy: s.TRUST_PROXY !== undefined && !/^(0|false|no|off)$/i.test(s.TRUST_PROXY),
+    trustProxy: s.TRUST_PROXY,
+    publicOrigins: s.PUBLIC_ORIGIN,
   };
 }

@@ -186,12 +186,11 @@ describe('the Gemini endpoint under load, over real sockets', () => {
     const holder = await holdSlot('127.0.0.2');
     const started = Date.now();
     const waiter = post(busy.url, large, '127.0.0.3');
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    // Not read: 15 MB cannot all have left this process while the server leaves them in the socket.
-    expect(waiter.request.writableFinished).toBe(false);
-
     const refused = await waiter.response;
     expect(refused.status).toBe(503);
+    // Not read while it waited: 15 MB cannot all have left this process while the server left them in
+    // the socket, and the refusal closes the connection without reading the rest.
+    expect(waiter.request.writableFinished).toBe(false);
     expect(refused.at - started).toBeGreaterThanOrEqual(1_400);
     expect(refused.headers['retry-after']).toBe('10');
     expect(JSON.parse(refused.body)).toEqual({

@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startServer, type RunningServer } from './servers';
 import { startGeminiStandIn, type GeminiStandIn } from './geminiStandIn';
@@ -15,7 +16,7 @@ if (!redisBinary)
 async function startRedis(port: number): Promise<ChildProcess> {
   const child = spawn(
     redisBinary,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    ['--port', String(port), '--bind', '127.0.0.1 127.0.0.2', '--save', '', '--appendonly', 'no'],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -53,6 +54,21 @@ const burst = (servers: RunningServer[], clients: number, prefix: string) =>
 
 const faults = (server: RunningServer) => server.output().match(FAULT)?.length ?? 0;
 
+/** Stands where Redis was, on `host`, and drops every connection: counts the reconnection attempts. */
+async function dropConnections(
+  host: string,
+  port: number,
+): Promise<{ server: Server; attempts: () => number }> {
+  let attempts = 0;
+  const server = createServer((socket) => {
+    attempts += 1;
+    socket.destroy();
+  });
+  server.listen(port, host);
+  await once(server, 'listening');
+  return { server, attempts: () => attempts };
+}
+
 describe.skipIf(!redisBinary)('rate limit shared through Redis', () => {
   let standIn: GeminiStandIn;
   let redis: ChildProcess | undefined;
@@ -68,10 +84,13 @@ describe.skipIf(!redisBinary)('rate limit shared through Redis', () => {
       GEMINI_API_KEY: 'redis-test-key',
       GEMINI_BASE_URL: standIn.url,
       AI_RATE_LIMIT: '3',
-      REDIS_URL: `redis://127.0.0.1:${redisPort}`,
       TRUST_PROXY: '1',
     };
-    [one, two] = await Promise.all([startServer(env), startServer(env)]);
+    // Each instance reaches Redis at an address of its own, so that its reconnections can be told apart.
+    [one, two] = await Promise.all([
+      startServer({ ...env, REDIS_URL: `redis://127.0.0.1:${redisPort}` }),
+      startServer({ ...env, REDIS_URL: `redis://127.0.0.2:${redisPort}` }),
+    ]);
   });
   afterAll(async () => {
     await Promise.all([one?.stop(), two?.stop()]);
@@ -99,7 +118,13 @@ describe.skipIf(!redisBinary)('rate limit shared through Redis', () => {
     expect(other).toEqual([200, 200, 200, 429]);
 
     // Each instance reports the outage once, however many requests or reconnection attempts follow.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const stands = await Promise.all(
+      ['127.0.0.1', '127.0.0.2'].map((host) => dropConnections(host, redisPort)),
+    );
+    await expect
+      .poll(() => stands.map((stand) => stand.attempts() >= 3), { timeout: 20_000 })
+      .toEqual([true, true]);
+    await Promise.all(stands.map(({ server }) => new Promise((resolve) => server.close(resolve))));
     expect([faults(one), faults(two)]).toEqual([1, 1]);
     for (const server of [one, two]) expect(server.output()).not.toContain(String(redisPort));
     expect(one.output() + two.output()).not.toMatch(/ 500 /);

@@ -258,17 +258,24 @@ describe('connection floods', () => {
     const server = await startWithFileLimit(256);
     const sockets: Socket[] = [];
     let closed = 0;
-    const closedAt: number[] = [];
+    const lifetimes: number[] = [];
     try {
-      const opened = performance.now();
+      // One after another, so that none waits in the kernel's queue of connections not yet taken.
       for (let i = 0; i < 300; i++) {
         const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+        let connectedAt = performance.now();
         socket.on('error', () => undefined);
+        // Reading, so that the server's end of the connection is seen.
+        socket.resume();
         socket.on('close', () => {
           closed += 1;
-          closedAt.push(performance.now() - opened);
+          lifetimes.push(performance.now() - connectedAt);
         });
         sockets.push(socket);
+        await new Promise((resolve) => {
+          socket.once('connect', () => resolve((connectedAt = performance.now())));
+          socket.once('close', resolve);
+        });
       }
       await expect.poll(() => closed, { timeout: 10_000, interval: 20 }).toBeGreaterThanOrEqual(250);
       const page = await get(server.url, '127.0.0.3');
@@ -276,12 +283,12 @@ describe('connection floods', () => {
       expect(page.ms).toBeLessThan(2_000);
       // The 50 it keeps are idle: closed once the time for a request's headers is up.
       await expect.poll(() => closed, { timeout: 30_000, interval: 200 }).toBe(300);
-      const last = Math.max(...closedAt);
+      const longest = Math.max(...lifetimes);
       console.log(
-        `250 closed at once, GET / in ${page.ms.toFixed(0)} ms, the idle 50 closed after ${(last / 1000).toFixed(1)} s`,
+        `250 closed at once, GET / in ${page.ms.toFixed(0)} ms, the idle 50 closed after ${(longest / 1000).toFixed(1)} s`,
       );
-      expect(last).toBeGreaterThan(8_000);
-      expect(last).toBeLessThan(25_000);
+      expect(longest).toBeGreaterThan(8_000);
+      expect(longest).toBeLessThan(25_000);
       expect(server.output()).not.toMatch(/EMFILE|Server error/);
     } finally {
       for (const socket of sockets) socket.destroy();

@@ -281,13 +281,20 @@ const GOVERNORATES: readonly (readonly [en: string, ar: string, count: number, i
   ['Beni Suef', 'بني سويف', 0, []],
 ];
 
-const PRICES: readonly (readonly [id: string, en: string, ar: string, enPrice: string, arPrice: string])[] = [
-  ['tilapia_medium_01', 'Medium Tilapia', 'بلطي وسط', 'EGP 75 - 85', '٧٥ - ٨٥ ج.م'],
-  ['seabass_large_01', 'Large Sea Bass', 'قاروص كبير', 'EGP 160 - 210', '١٦٠ - ٢١٠ ج.م'],
-  ['shrimp_medium_01', 'Medium Shrimp', 'جمبري وسط', 'EGP 280 - 380', '٢٨٠ - ٣٨٠ ج.م'],
-  ['shrimp_large_01', 'Large Shrimp (Jumbo)', 'جمبري كبير (جامبو)', 'EGP 420 - 580', '٤٢٠ - ٥٨٠ ج.م'],
-  ['mullet_01', 'Mullet', 'بوري', 'EGP 75 - 95', '٧٥ - ٩٥ ج.م'],
-  ['mackerel_01', 'Mackerel', 'ماكريل', 'EGP 85 - 115', '٨٥ - ١١٥ ج.م'],
+// The ranges are those that dated retail reports print (see the price sources test); null where none does.
+const PRICES: readonly (readonly [
+  id: string,
+  en: string,
+  ar: string,
+  enPrice: string | null,
+  arPrice: string | null,
+])[] = [
+  ['tilapia_medium_01', 'Medium Tilapia', 'بلطي وسط', 'EGP 64 - 76', '٦٤ - ٧٦ ج.م'],
+  ['seabass_large_01', 'Large Sea Bass', 'قاروص كبير', null, null],
+  ['shrimp_medium_01', 'Medium Shrimp', 'جمبري وسط', null, null],
+  ['shrimp_large_01', 'Large Shrimp (Jumbo)', 'جمبري كبير (جامبو)', 'EGP 400 - 500', '٤٠٠ - ٥٠٠ ج.م'],
+  ['mullet_01', 'Mullet', 'بوري', 'EGP 150 - 250', '١٥٠ - ٢٥٠ ج.م'],
+  ['mackerel_01', 'Mackerel', 'ماكريل', 'EGP 175 - 195', '١٧٥ - ١٩٥ ج.م'],
 ];
 
 const all = Object.entries(TABLES).flatMap(([name, [table, rows]]) =>
@@ -355,8 +362,8 @@ describe('the data, word for word', () => {
   });
 
   it('lists the six prices in order, with their names and price texts', () => {
-    expect(priceItems.map((p) => [p.id, p.name.en, p.name.ar, p.pricePerKg.en, p.pricePerKg.ar])).toEqual(
-      PRICES,
-    );
+    expect(
+      priceItems.map((p) => [p.id, p.name.en, p.name.ar, p.pricePerKg?.en ?? null, p.pricePerKg?.ar ?? null]),
+    ).toEqual(PRICES);
   });
 });

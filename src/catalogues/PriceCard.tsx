@@ -2,7 +2,10 @@ import { useAppContext } from '../core/AppContext';
 import { CardPicture } from '../ui/CardPicture';
 import type { PriceItem } from '../data/types';
 import { useTexts } from '../i18n/useTexts';
-import { catalogueTexts } from './texts';
+import { catalogueTexts, priceSourceLine } from './texts';
+
+// The look of a value that no source confirms, as on the restaurants' unconfirmed phones.
+const muted = 'text-sm text-gray-500 dark:text-gray-400';
 
 export function PriceCard({ priceItem }: { priceItem: PriceItem }) {
   const { language } = useAppContext();
@@ -14,12 +17,25 @@ export function PriceCard({ priceItem }: { priceItem: PriceItem }) {
       <CardPicture src={priceItem.image} alt={name} />
       <div class="flex flex-1 flex-col p-4">
         <h2 class="text-lg font-bold text-gray-900 dark:text-gray-50">{name}</h2>
-        <p class="mt-1 text-lg font-bold text-sky-700 dark:text-sky-300">
-          {priceItem.pricePerKg[language]}{' '}
-          <span class="text-sm font-normal text-gray-600 dark:text-gray-400">
-            ({translate('pricePerKg')})
-          </span>
-        </p>
+        {priceItem.pricePerKg === null ? (
+          <p class={`mt-1 ${muted}`}>{translate('noRecentPrice')}</p>
+        ) : (
+          <>
+            <p class="mt-1 text-lg font-bold text-sky-700 dark:text-sky-300">
+              {priceItem.pricePerKg[language]}{' '}
+              <span class="text-sm font-normal text-gray-600 dark:text-gray-400">
+                ({translate('pricePerKg')})
+              </span>
+            </p>
+            <p class={muted}>
+              {priceSourceLine[language](
+                priceItem.priceSource.market[language],
+                priceItem.priceSource.printed,
+                priceItem.priceSource.outlet[language],
+              )}
+            </p>
+          </>
+        )}
         <section class="mt-3 mb-3 border-t border-gray-200 pt-3 dark:border-gray-700">
           <h3 class="text-sm font-bold text-gray-800 dark:text-gray-200">{translate('descriptionLabel')}</h3>
           <p class="mt-1 text-sm leading-relaxed text-gray-700 dark:text-gray-300">

@@ -14,7 +14,7 @@ describe('PricesPage', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('أسعار الأسماك والجمبري');
     const first = screen.getAllByRole('article')[0]!;
     expect(within(first).getByRole('heading', { level: 2 }).textContent).toBe('بلطي وسط');
-    expect(first.textContent).toContain('٧٥ - ٨٥ ج.م (السعر/كجم)');
+    expect(first.textContent).toContain('٦٤ - ٧٦ ج.م (السعر/كجم)');
     expect(
       within(first)
         .getAllByRole('heading', { level: 3 })
@@ -24,8 +24,43 @@ describe('PricesPage', () => {
     setLanguage('en');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Fish & Shrimp Prices');
     expect(names()).toEqual(priceItems.map((item) => item.name.en));
-    expect(screen.getAllByRole('article')[0]!.textContent).toContain('EGP 75 - 85 (Price/kg)');
+    expect(screen.getAllByRole('article')[0]!.textContent).toContain('EGP 64 - 76 (Price/kg)');
     expect(screen.queryByText('No prices currently available.')).toBeNull();
+  });
+
+  it.each([
+    ['ar', 'تجزئة الإسماعيلية، يناير 2026 (فيتو)', 'لا يوجد سعر حديث مؤكد', '(السعر/كجم)'],
+    ['en', 'Ismailia retail, January 2026 (Vetogate)', 'No recent price found', '(Price/kg)'],
+    ['fr', 'Ismailia retail, January 2026 (Vetogate)', 'No recent price found', '(Price/kg)'],
+  ])(
+    'in %s says under a price where and when it was printed, and where none was',
+    (language, line, none, perKg) => {
+      renderInApp(<PricesPage />, { language });
+      const card = (id: string) => screen.getAllByRole('article')[priceItems.findIndex((p) => p.id === id)]!;
+      const mullet = card('mullet_01');
+      expect(within(mullet).getByText(line).previousElementSibling!.textContent).toContain(perKg);
+      for (const id of ['seabass_large_01', 'shrimp_medium_01']) {
+        expect(within(card(id)).getByText(none)).toBeTruthy();
+        // No range of any form and no price label on a card without a price.
+        expect(card(id).textContent).not.toMatch(/[0-9٠-٩]+ - [0-9٠-٩]+|EGP|ج\.م/);
+        expect(card(id).textContent).not.toContain(perKg);
+      }
+    },
+  );
+
+  it.each([
+    ['2025-03-29', 'Egypt retail, March 2025 (zahraa.mr)', 'تجزئة مصر، مارس 2025 (zahraa.mr)'],
+    ['2025-12-01', 'Egypt retail, December 2025 (zahraa.mr)', 'تجزئة مصر، ديسمبر 2025 (zahraa.mr)'],
+  ])('names the month of a report printed on %s', (printed, en, ar) => {
+    const item: PriceItem = {
+      ...priceItems[0]!,
+      pricePerKg: { en: 'EGP 1 - 2', ar: '١ - ٢ ج.م' },
+      priceSource: { ...priceItems[0]!.priceSource!, printed },
+    };
+    const { setLanguage } = renderInApp(<PriceCard priceItem={item} />);
+    expect(screen.getByText(ar)).toBeTruthy();
+    setLanguage('en');
+    expect(screen.getByText(en)).toBeTruthy();
   });
 
   it('shows no picture and no empty frame for an empty image', () => {

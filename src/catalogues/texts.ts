@@ -1,3 +1,4 @@
+import type { Language } from '../i18n/languages';
 import { defineTexts } from '../i18n/texts';
 
 export const catalogueTexts = defineTexts({
@@ -21,6 +22,7 @@ export const catalogueTexts = defineTexts({
     kindFishMarket: 'Fish market',
     // "{year}" stands for the year the source was published.
     phoneFromGuidebook: '({year} guidebook)',
+    noRecentPrice: 'No recent price found',
   },
   ar: {
     prices_title: 'أسعار الأسماك والجمبري',
@@ -41,5 +43,52 @@ export const catalogueTexts = defineTexts({
     kindSaltedFishShop: 'محل فسيخ وملوحة',
     kindFishMarket: 'سوق سمك',
     phoneFromGuidebook: '(دليل سياحي {year})',
+    noRecentPrice: 'لا يوجد سعر حديث مؤكد',
   },
 });
+
+const months: Readonly<Record<Language, readonly string[]>> = {
+  en: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  ar: [
+    'يناير',
+    'فبراير',
+    'مارس',
+    'أبريل',
+    'مايو',
+    'يونيو',
+    'يوليو',
+    'أغسطس',
+    'سبتمبر',
+    'أكتوبر',
+    'نوفمبر',
+    'ديسمبر',
+  ],
+};
+
+const monthOf = (printed: string, language: Language) => months[language][Number(printed.slice(5, 7)) - 1];
+
+/**
+ * The line under a price that says where and when it was printed, from the report's market, its date
+ * (YYYY-MM-DD) and its outlet: "Ismailia retail, January 2026 (Vetogate)".
+ */
+export const priceSourceLine: Readonly<
+  Record<Language, (market: string, printed: string, outlet: string) => string>
+> = {
+  en: (market, printed, outlet) =>
+    `${market} retail, ${monthOf(printed, 'en')} ${printed.slice(0, 4)} (${outlet})`,
+  ar: (market, printed, outlet) =>
+    `تجزئة ${market}، ${monthOf(printed, 'ar')} ${printed.slice(0, 4)} (${outlet})`,
+};

@@ -16,19 +16,27 @@ describe('price items', () => {
   it.each(priceItems.map((p) => [p.id, p] as const))(
     '%s keeps the field order and an empty image',
     (_, p) => {
-      expect(Object.keys(p)).toEqual(['id', 'name', 'pricePerKg', 'image', 'description', 'benefits']);
+      expect(Object.keys(p)).toEqual([
+        'id',
+        'name',
+        'pricePerKg',
+        'priceSource',
+        'image',
+        'description',
+        'benefits',
+      ]);
       expect(p.image).toBe('');
     },
   );
 
-  it.each(priceItems.map((p) => [p.id, p] as const))(
+  it.each(priceItems.flatMap((p) => (p.pricePerKg ? [[p.id, p.pricePerKg] as const] : [])))(
     '%s writes Arabic prices in Arabic-Indic digits',
-    (_, p) => {
-      expect(p.pricePerKg.ar).toMatch(/^[٠-٩]+ - [٠-٩]+ ج\.م$/);
-      expect(p.pricePerKg.en).toMatch(/^EGP \d+ - \d+$/);
+    (_, price) => {
+      expect(price.ar).toMatch(/^[٠-٩]+ - [٠-٩]+ ج\.م$/);
+      expect(price.en).toMatch(/^EGP \d+ - \d+$/);
       // The same range in both languages, the low price first.
-      const western = p.pricePerKg.ar.replace(/[٠-٩]/g, (digit) => String(digit.charCodeAt(0) - 0x660));
-      const [low, high] = p.pricePerKg.en.slice(4).split(' - ').map(Number);
+      const western = price.ar.replace(/[٠-٩]/g, (digit) => String(digit.charCodeAt(0) - 0x660));
+      const [low, high] = price.en.slice(4).split(' - ').map(Number);
       expect(western).toBe(`${low} - ${high} ج.م`);
       expect(low).toBeLessThan(high!);
     },
@@ -40,9 +48,14 @@ describe('price items', () => {
     ['description', 'ar', 90, 180],
     ['benefits', 'ar', 90, 180],
   ] as const;
+  // The shrimp cards' descriptions also say which count per kilo their price is for.
+  const sizeSentence = (id: string, field: string) =>
+    id.startsWith('shrimp_') && field === 'description' ? 70 : 0;
   it.each(
     priceItems.flatMap((p) =>
-      lengths.map(([field, lang, min, max]) => [p.id, field, lang, min, max] as const),
+      lengths.map(
+        ([field, lang, min, max]) => [p.id, field, lang, min, max + sizeSentence(p.id, field)] as const,
+      ),
     ),
   )('%s %s.%s is %i to %i characters', (id, field, lang, min, max) => {
     const text = priceItems.find((p) => p.id === id)![field][lang];

@@ -1,5 +1,6 @@
-// Reference retail prices per kilo for common fish and seafood.
-// Price ranges are reference ranges per kilo; real prices move with the season and the market.
+// Retail prices per kilo for common fish and seafood, each as a dated market report printed it: the report's
+// address, date and words are on the product's line in docs/data-sources.md. A product that no report prices
+// has no range, and its card says so.
 // Nutrient statements were checked against USDA FoodData Central (cooked, dry-heat entries for each fish,
 // cooked shrimp), the USDA/FDA/NIH iodine database and, for the fat of farmed European sea bass, published
 // composition data; see docs/data-sources.md.
@@ -9,7 +10,12 @@ export const priceItems: readonly PriceItem[] = [
   {
     id: 'tilapia_medium_01',
     name: { en: 'Medium Tilapia', ar: 'بلطي وسط' },
-    pricePerKg: { en: 'EGP 75 - 85', ar: '٧٥ - ٨٥ ج.م' },
+    pricePerKg: { en: 'EGP 64 - 76', ar: '٦٤ - ٧٦ ج.م' },
+    priceSource: {
+      market: { en: 'Egypt', ar: 'مصر' },
+      printed: '2025-03-29',
+      outlet: { en: 'zahraa.mr', ar: 'zahraa.mr' },
+    },
     image: '',
     description: {
       en: 'Mild, slightly sweet white flesh that flakes easily. Egyptians grill it, fry it in flour or bake it as singari with tomatoes, peppers and garlic.',
@@ -23,7 +29,8 @@ export const priceItems: readonly PriceItem[] = [
   {
     id: 'seabass_large_01',
     name: { en: 'Large Sea Bass', ar: 'قاروص كبير' },
-    pricePerKg: { en: 'EGP 160 - 210', ar: '١٦٠ - ٢١٠ ج.م' },
+    pricePerKg: null,
+    priceSource: null,
     image: '',
     description: {
       en: 'Firm, white, delicate flesh with few bones and a clean sea flavour. Usually grilled or baked whole with lemon, garlic and cumin, or filleted and fried.',
@@ -37,11 +44,12 @@ export const priceItems: readonly PriceItem[] = [
   {
     id: 'shrimp_medium_01',
     name: { en: 'Medium Shrimp', ar: 'جمبري وسط' },
-    pricePerKg: { en: 'EGP 280 - 380', ar: '٢٨٠ - ٣٨٠ ج.م' },
+    pricePerKg: null,
+    priceSource: null,
     image: '',
     description: {
-      en: 'Sweet, firm and springy when cooked briefly. Fried in breadcrumbs, grilled, cooked with rice as sayadeya, or added to seafood soups and tagines.',
-      ar: 'حلو الطعم متماسك القوام ما دام لم يُطهَ أكثر من اللازم. يُقلى بالبقسماط أو يُشوى، ويدخل في أرز الصيادية وشوربة السي فود وطاجن الجمبري.',
+      en: 'Sweet, firm and springy when cooked briefly. Fried in breadcrumbs, grilled, cooked with rice as sayadeya, or added to seafood soups and tagines. No recent market report gives its price or its count per kilo.',
+      ar: 'حلو الطعم متماسك القوام ما دام لم يُطهَ أكثر من اللازم. يُقلى بالبقسماط أو يُشوى، ويدخل في أرز الصيادية وشوربة السي فود وطاجن الجمبري. ولا يذكر تقرير سوق حديث سعره ولا عدد حباته في الكيلو.',
     },
     benefits: {
       en: 'Very lean and high in protein, rich in selenium and vitamin B12, and a source of iodine. It contains cholesterol, yet very little saturated fat.',
@@ -51,11 +59,16 @@ export const priceItems: readonly PriceItem[] = [
   {
     id: 'shrimp_large_01',
     name: { en: 'Large Shrimp (Jumbo)', ar: 'جمبري كبير (جامبو)' },
-    pricePerKg: { en: 'EGP 420 - 580', ar: '٤٢٠ - ٥٨٠ ج.م' },
+    pricePerKg: { en: 'EGP 400 - 500', ar: '٤٠٠ - ٥٠٠ ج.م' },
+    priceSource: {
+      market: { en: 'Ismailia', ar: 'الإسماعيلية' },
+      printed: '2026-01-23',
+      outlet: { en: 'Vetogate', ar: 'فيتو' },
+    },
     image: '',
     description: {
-      en: 'Big, meaty prawns with a sweet, rich bite. Best butterflied and grilled with garlic butter, or fried; seafood restaurants also serve them in tagines.',
-      ar: 'حبات كبيرة كثيرة اللحم طعمها حلو غني. أحلى ما تكون مفتوحة ومشوية بالزبدة والثوم أو مقلية، وتقدمها مطاعم السمك كذلك في الطواجن.',
+      en: 'Big, meaty prawns with a sweet, rich bite. Best butterflied and grilled with garlic butter, or fried; seafood restaurants also serve them in tagines. The market report gives no count per kilo for its price.',
+      ar: 'حبات كبيرة كثيرة اللحم طعمها حلو غني. أحلى ما تكون مفتوحة ومشوية بالزبدة والثوم أو مقلية، وتقدمها مطاعم السمك كذلك في الطواجن. ولا يذكر تقرير السوق عدد الحبات في الكيلو لسعره.',
     },
     benefits: {
       en: 'Protein-rich with almost no fat, and a good source of selenium, vitamin B12 and phosphorus. It is high in cholesterol, so eat it in moderation.',
@@ -65,7 +78,12 @@ export const priceItems: readonly PriceItem[] = [
   {
     id: 'mullet_01',
     name: { en: 'Mullet', ar: 'بوري' },
-    pricePerKg: { en: 'EGP 75 - 95', ar: '٧٥ - ٩٥ ج.م' },
+    pricePerKg: { en: 'EGP 150 - 250', ar: '١٥٠ - ٢٥٠ ج.م' },
+    priceSource: {
+      market: { en: 'Ismailia', ar: 'الإسماعيلية' },
+      printed: '2026-01-23',
+      outlet: { en: 'Vetogate', ar: 'فيتو' },
+    },
     image: '',
     description: {
       en: 'Rich, fatty flesh with a full flavour. Grilled in a coat of wheat bran (mashwi bil-radda), fried, or salted and fermented into fesikh for Sham El-Nessim.',
@@ -79,7 +97,12 @@ export const priceItems: readonly PriceItem[] = [
   {
     id: 'mackerel_01',
     name: { en: 'Mackerel', ar: 'ماكريل' },
-    pricePerKg: { en: 'EGP 85 - 115', ar: '٨٥ - ١١٥ ج.م' },
+    pricePerKg: { en: 'EGP 175 - 195', ar: '١٧٥ - ١٩٥ ج.م' },
+    priceSource: {
+      market: { en: 'Gharbia', ar: 'الغربية' },
+      printed: '2025-09-08',
+      outlet: { en: 'getprimonews.com', ar: 'getprimonews.com' },
+    },
     image: '',
     description: {
       en: 'Oily, dark-fleshed fish with a strong taste, mostly imported frozen. Grilled or oven-baked with spices and lemon, and widely sold canned or smoked.',

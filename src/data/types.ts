@@ -4,10 +4,19 @@ import type { LocalizedText } from '../i18n/texts';
 
 export type { LocalizedText };
 
-export interface PriceItem {
+/** Where and when a market report printed a product's retail range. */
+export interface PriceSource {
+  /** The city or market whose retail prices the report gives ("Ismailia"), or the country when it names none. */
+  market: LocalizedText;
+  /** The day the report was printed, as YYYY-MM-DD. */
+  printed: string;
+  /** The outlet that printed it. */
+  outlet: LocalizedText;
+}
+
+interface PriceItemFields {
   id: string;
   name: LocalizedText;
-  pricePerKg: LocalizedText;
   image: string;
   description: LocalizedText;
   benefits: LocalizedText;
@@ -21,6 +30,13 @@ export interface PhoneSource {
   kind: 'guidebook';
   year: number;
 }
+
+/** A retail range per kilo with the report that printed it, or, where no report gives one, neither. */
+export type PriceAndSource =
+  { pricePerKg: LocalizedText; priceSource: PriceSource } | { pricePerKg: null; priceSource: null };
+
+/** A product; where no report gives its range, its card says that no recent price was found. */
+export type PriceItem = PriceItemFields & PriceAndSource;
 
 export interface Restaurant {
   id: string;

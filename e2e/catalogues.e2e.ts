@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, type Setup } from './browser';
+import { axeViolations, launchBrowser, LOOKS, newContext, openApp, type Setup } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -398,6 +398,50 @@ describe('a restaurant without a confirmed number', () => {
       expect(unconfirmed[0]!.colour).not.toBe(numbered[0]!.colour);
       for (const top of new Set(lines.map((l) => l.top)))
         expect(new Set(lines.filter((l) => l.top === top).map((l) => l.height)).size).toBe(1);
+      await context.close();
+    },
+  );
+});
+
+describe('price cards', () => {
+  it.each(LOOKS)(
+    'in %s, %s say under each price where and when it was printed, and mute the missing ones',
+    async (language, theme) => {
+      const { context, page } = await screenAt(360, language, undefined, { theme });
+      await page.locator('#content article').first().waitFor();
+      const none = language === 'ar' ? 'لا يوجد سعر حديث مؤكد' : 'No recent price found';
+      const retail = language === 'ar' ? /^تجزئة .+، .+ 20\d\d \(.+\)$/ : /^.+ retail, .+ 20\d\d \(.+\)$/;
+      const cards = await page.locator('#content article').evaluateAll((all) =>
+        all.map((card) => {
+          const lines = [...card.querySelectorAll('h2 ~ p')] as HTMLElement[];
+          const body = card.querySelector('h2')!.parentElement!.getBoundingClientRect();
+          return lines.map((line) => {
+            const range = document.createRange();
+            range.selectNodeContents(line);
+            const text = range.getBoundingClientRect();
+            return {
+              text: line.textContent!,
+              colour: getComputedStyle(line).color,
+              // How far the text stands from the card's inline start and end.
+              start: Math.round(document.dir === 'rtl' ? body.right - text.right : text.left - body.left),
+              overflow: line.scrollWidth > line.clientWidth,
+            };
+          });
+        }),
+      );
+      const missing = cards.filter((lines) => lines.length === 1);
+      expect(missing.map((lines) => lines[0]!.text)).toEqual([none, none]);
+      const priced = cards.filter((lines) => lines.length === 2);
+      expect(priced).toHaveLength(4);
+      for (const [price, source] of priced) {
+        expect(source!.text).toMatch(retail);
+        expect(source!.colour).toBe(missing[0]![0]!.colour);
+        expect(source!.colour).not.toBe(price!.colour);
+        // Both lines begin at the card's inline start (its right in Arabic), and neither runs over.
+        expect([price!.start, source!.start]).toEqual([16, 16]);
+        expect([price!.overflow, source!.overflow]).toEqual([false, false]);
+      }
+      expect(await axeViolations(page)).toEqual([]);
       await context.close();
     },
   );

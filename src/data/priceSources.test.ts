@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { priceItems } from './priceItems';
 import type { PriceAndSource } from './types';
+import docs from '../../docs/data-sources.md?raw';
 
 // The source lines of the Prices section: one per product, starting with its id.
 function sourceLines(markdown: string): Map<string, string> {
@@ -40,8 +40,6 @@ function unsourcedPrices(list: readonly ({ id: string } & PriceAndSource)[], mar
     })
     .map((item) => item.id);
 }
-
-const docs = readFileSync('docs/data-sources.md', 'utf8');
 
 describe('price sources', () => {
   it('give every product one source line, in list order', () => {

@@ -6,6 +6,9 @@ import { guideTopicOf } from './fragments';
 import { documentLanguage, languageOf, themeOf } from './storedSettings';
 import { usePersistedSetting, type SetValue } from './usePersistedSetting';
 
+/** The five main tabs; the shell gives each its label, icon and screen. */
+export type TabId = 'prices' | 'restaurants' | 'yourGuide' | 'quality' | 'askMe';
+
 export interface AppContextValue {
   /** The interface language: what storage holds if it names a language, else the fallback. */
   language: Language;
@@ -15,8 +18,8 @@ export interface AppContextValue {
   /** Dark only when storage holds "dark". */
   theme: Theme;
   setTheme: SetValue<Theme>;
-  activeTab: string;
-  setActiveTab: (tab: string) => void;
+  activeTab: TabId;
+  setActiveTab: (tab: TabId) => void;
   isOnline: boolean;
 }
 
@@ -41,7 +44,7 @@ export function AppProvider({ children }: { children?: ComponentChildren }) {
   // The document's language attribute keeps what storage says, as far as it is a text.
   const lang = documentLanguage(storedLanguage);
   // A shared link to a guide article ("#guide-" and its key) opens on the guide, which then shows it.
-  const [activeTab, setActiveTab] = useState(() =>
+  const [activeTab, setActiveTab] = useState<TabId>(() =>
     guideTopicOf(window.location.hash) ? 'yourGuide' : 'prices',
   );
   const [isOnline, setIsOnline] = useState(() => navigator.onLine);

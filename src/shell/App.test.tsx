@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { AppProvider, useAppContext } from '../core/AppContext';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { AppProvider } from '../core/AppContext';
 import { App, SPLASH_MS } from './App';
 import { SPLASH_DRAWN } from './startup';
-
-let setTab: (tab: string) => void = () => {};
-function TabHandle() {
-  setTab = useAppContext().setActiveTab;
-  return null;
-}
 
 function launch() {
   render(
     <AppProvider>
-      <TabHandle />
       <App />
     </AppProvider>,
   );
@@ -115,17 +108,6 @@ describe('App', () => {
     expect(await screen.findByRole('heading', { name: 'اسألني أي شيء!' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'الأسعار' }));
     expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).not.toBe(prices);
-  });
-
-  it('shows the prices for a tab id it does not know', async () => {
-    launch();
-    await pastSplash();
-    act(() => setTab('nonsense'));
-    expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).toBeTruthy();
-    act(() => setTab('__proto__'));
-    expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).toBeTruthy();
-    const nav = screen.getAllByRole('navigation')[1]!;
-    expect(within(nav).queryByRole('button', { current: 'page' })).toBeNull();
   });
 
   it('keeps the tab through a spell offline and rebuilds its screen', async () => {

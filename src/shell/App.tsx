@@ -4,7 +4,7 @@ import { SplashScreen } from './SplashScreen';
 import { OfflineScreen } from './OfflineScreen';
 import { Header } from './Header';
 import { BottomNav } from './BottomNav';
-import { preloadScreens, screenFor } from './tabScreens';
+import { preloadScreens, screenOf } from './tabs';
 import { languageInfo, type FontFamily } from '../i18n/languages';
 import { SPLASH_DRAWN, SPLASH_MS } from './startup';
 
@@ -24,7 +24,7 @@ export function splashLeft(): number {
 
 function MainLayout() {
   const { activeTab, language } = useAppContext();
-  const Screen = screenFor(activeTab);
+  const Screen = screenOf(activeTab);
 
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));

@@ -1,5 +1,5 @@
 import { useAppContext } from '../core/AppContext';
-import { mainTabs } from '../data/mainTabs';
+import { mainTabs } from './tabs';
 import { useTexts } from '../i18n/useTexts';
 import { uiTexts } from '../ui/texts';
 import { shellTexts } from './texts';

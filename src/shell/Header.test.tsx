@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import { AppProvider } from '../core/AppContext';
 import { Header } from './Header';
 import { BottomNav } from './BottomNav';
-import { mainTabs } from '../data/mainTabs';
 
 const setHash = (hash: string) =>
   act(() => {
@@ -117,6 +116,5 @@ describe('BottomNav', () => {
     setHash('#settings');
     fireEvent.change(screen.getByLabelText('اللغة'), { target: { value: 'en' } });
     expect(labels()).toEqual(['Prices', 'Restaurants', 'Your Guide', 'Quality Check', 'Ask Me']);
-    expect(mainTabs.map((tab) => tab.id)).toEqual(['prices', 'restaurants', 'yourGuide', 'quality', 'askMe']);
   });
 });

@@ -77,7 +77,3 @@ export function lazyComponent<P extends object>(load: () => Promise<{ default: C
   LazyComponent.preload = preload;
   return LazyComponent;
 }
-
-export type LazyScreen = Lazy<object>;
-export const lazyScreen = (load: () => Promise<{ default: ComponentType }>): LazyScreen =>
-  lazyComponent(load);

@@ -1,4 +1,5 @@
 import { useCallback } from 'preact/hooks';
+import { ANALYZER_FRAGMENT } from '../core/fragments';
 import { useTexts } from '../i18n/useTexts';
 import { CameraIcon, CloseIcon, UploadIcon } from '../assets/icons';
 import { CameraOverlay, FileChooser } from './ImageIntake';
@@ -18,7 +19,7 @@ export function imageTypeOf(dataUrl: string): string {
   return type || 'application/octet-stream';
 }
 
-export const ANALYZER_HEADING_ID = 'analyzer-title';
+const ANALYZER_ID = ANALYZER_FRAGMENT.slice(1);
 
 /** The freshness analyser: a photo taken or chosen, sent with the expert prompt, and the assessment. */
 export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTMLHeadingElement | null } }) {
@@ -62,11 +63,11 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
 
   return (
     <section
-      aria-labelledby={ANALYZER_HEADING_ID}
+      aria-labelledby={ANALYZER_ID}
       class="rounded-xl border border-sky-100 p-4 sm:p-6 dark:border-gray-700"
     >
       <h2
-        id={ANALYZER_HEADING_ID}
+        id={ANALYZER_ID}
         ref={headingRef}
         tabIndex={-1}
         class="mb-4 text-xl font-bold text-sky-800 dark:text-sky-300"

@@ -3,13 +3,14 @@ import type { TargetedMouseEvent } from 'preact';
 import { useAppContext } from '../core/AppContext';
 // Paragraphs only: the screen gives the guide its heading.
 import qualityInfo from '../data/articles/quality_info';
+import { ANALYZER_FRAGMENT } from '../core/fragments';
 import { useTexts } from '../i18n/useTexts';
 import { ArticleBody } from '../ui/ArticleBody';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { uiTexts } from '../ui/texts';
 import { CameraIcon } from '../assets/icons';
-import { ANALYZER_HEADING_ID, FreshnessAnalyzer } from './FreshnessAnalyzer';
+import { FreshnessAnalyzer } from './FreshnessAnalyzer';
 import { bringIntoView } from './bringIntoView';
 import { aiTexts } from './texts';
 import { FreshnessCheck } from './FreshnessCheck';
@@ -33,8 +34,7 @@ export default function QualityPage() {
   const tabName = useTexts(uiTexts);
   const analyzerHeading = useRef<HTMLHeadingElement>(null);
 
-  // The analyser starts screens below the top. The link leaves the fragment alone, so an article
-  // remembered there is not lost.
+  // The analyser starts screens below the top.
   const goToAnalyzer = (event: TargetedMouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     const heading = analyzerHeading.current;
@@ -48,7 +48,7 @@ export default function QualityPage() {
       <PageHeading title={tabName('quality')} />
       <p class="-mt-2 mb-6 text-center">
         <a
-          href={`#${ANALYZER_HEADING_ID}`}
+          href={ANALYZER_FRAGMENT}
           onClick={goToAnalyzer}
           class="inline-flex items-center gap-2 rounded-full border border-sky-700 px-4 py-2 font-medium text-sky-800 hover:bg-sky-50 dark:border-sky-400 dark:text-sky-300 dark:hover:bg-gray-800"
         >

@@ -4,6 +4,13 @@
 export const SETTINGS_FRAGMENT = '#settings';
 export const GUIDE_PREFIX = '#guide-';
 
+/**
+ * The freshness analyser's heading on the quality screen, by its element id. The shortcut to it names
+ * it as a link does, but moves the focus there itself, so the fragment, and an article remembered in
+ * it, stays.
+ */
+export const ANALYZER_FRAGMENT = '#analyzer-title';
+
 /** The topic a fragment names after "#guide-", exactly as written; undefined for any other fragment. */
 export const guideTopicOf = (fragment: string): string | undefined =>
   fragment.startsWith(GUIDE_PREFIX) ? fragment.slice(GUIDE_PREFIX.length) : undefined;

@@ -23,7 +23,7 @@ export function Header() {
     wasOpen.current = isSettingsOpen;
   }, [isSettingsOpen]);
 
-  const openSettings = () => settings.open('settings');
+  const openSettings = () => settings.open(SETTINGS_FRAGMENT);
 
   return (
     <>

@@ -134,7 +134,7 @@ describe('restaurant cards', () => {
       await page.selectOption('#governorate-filter', name);
       await page.getByText(message).waitFor();
       expect(await page.locator('#content article').count()).toBe(0);
-      expect(await page.locator('#governorate-filter').inputValue()).toBe(name);
+      expect(await page.locator('#governorate-filter option:checked').textContent()).toBe(name);
       await context.close();
     },
   );

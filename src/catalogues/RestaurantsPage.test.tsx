@@ -5,7 +5,6 @@ import RestaurantsPage, { shownRestaurants } from './RestaurantsPage';
 import { RestaurantCard } from './RestaurantCard';
 import { restaurantList } from '../data/restaurantList';
 import { governorates } from '../data/governorates';
-import type { Language } from '../i18n/languages';
 import type { Restaurant } from '../data/types';
 
 // A few restaurants with their governorates interleaved, so that list order shows; the real list is
@@ -41,25 +40,25 @@ const cardIds = () =>
     .map((card) => within(card).getByRole('heading').textContent!.slice(-2))
     .join(' ');
 const all = restaurantList.map((r) => r.id.slice(-2)).join(' ');
-const pick = (value: string) => fireEvent.change(filter(), { target: { value } });
+// Picks the option that reads as the given name, as a user does.
+const pick = (name: string) => {
+  const option = [...filter().options].find((o) => o.text === name)!;
+  fireEvent.change(filter(), { target: { value: option.value } });
+};
 
 describe('the governorate filter', () => {
-  // Whole texts, exact letter case, either language; list order kept.
-  it.each<[string, Language, string]>([
-    ['all', 'en', all],
-    ['Cairo', 'en', '03 13'],
-    ['القاهرة', 'en', '03 13'],
-    ['Cairo', 'ar', '03 13'],
-    ['Port Said', 'ar', '05'],
-    ['cairo', 'en', ''],
-    ['Cair', 'en', ''],
-    ['Port', 'en', ''],
-    ['Cairo ', 'en', ''],
-    ['All', 'en', ''],
-    ['Qena', 'en', ''],
-  ])('%j in %s shows [%s]', (selected, language, ids) => {
+  // A governorate's key is its English name, whole and in exact letter case; list order kept.
+  it.each([
+    ['all', all],
+    ['Cairo', '03 13'],
+    ['Port Said', '05'],
+    ['Qena', ''],
+    ['القاهرة', ''],
+    ['cairo', ''],
+    ['Cairo ', ''],
+  ])('%j shows [%s]', (selected, ids) => {
     expect(
-      shownRestaurants(selected, language)
+      shownRestaurants(selected)
         .map((r) => r.id.slice(-2))
         .join(' '),
     ).toBe(ids);
@@ -73,7 +72,7 @@ describe('RestaurantsPage', () => {
     expect(filter().selectedOptions[0]!.text).toBe('كل المحافظات');
     expect(cardIds()).toBe(all);
     const options = [...filter().options].map((o) => [o.value, o.text]);
-    expect(options).toEqual([['all', 'كل المحافظات'], ...governorates.map((g) => [g.ar, g.ar])]);
+    expect(options).toEqual([['all', 'كل المحافظات'], ...governorates.map((g) => [g.en, g.ar])]);
     setLanguage('en');
     expect([...filter().options].map((o) => o.text)).toEqual([
       'All Governorates',
@@ -85,7 +84,7 @@ describe('RestaurantsPage', () => {
     renderInApp(<RestaurantsPage />, { language: 'en' });
     pick('Alexandria');
     expect(cardIds()).toBe('02 08');
-    pick('all');
+    pick('All Governorates');
     expect(cardIds()).toBe(all);
   });
 
@@ -93,24 +92,13 @@ describe('RestaurantsPage', () => {
     const { setLanguage } = renderInApp(<RestaurantsPage />, { language: 'en' });
     pick('Cairo');
     setLanguage('ar');
-    expect(filter().value).toBe('القاهرة');
+    expect(filter().selectedOptions[0]!.text).toBe('القاهرة');
     expect(cardIds()).toBe('03 13');
     expect(screen.getAllByRole('article')[0]!.textContent).toContain('القاهرة - ');
     pick('أسوان');
     setLanguage('en');
-    expect(filter().value).toBe('Aswan');
+    expect(filter().selectedOptions[0]!.text).toBe('Aswan');
     expect(cardIds()).toBe('21');
-  });
-
-  it('falls back to all for a value that names no governorate in the current language', () => {
-    renderInApp(<RestaurantsPage />, { language: 'en' });
-    pick('Luxor');
-    const option = document.createElement('option');
-    option.value = 'الأقصر';
-    filter().appendChild(option);
-    pick('الأقصر');
-    expect(filter().value).toBe('all');
-    expect(cardIds()).toBe(all);
   });
 
   it.each([

@@ -3,7 +3,6 @@ import { useAppContext } from '../core/AppContext';
 import { governorates } from '../data/governorates';
 import { restaurantList } from '../data/restaurantList';
 import type { Restaurant } from '../data/types';
-import type { Language } from '../i18n/languages';
 import { useTexts } from '../i18n/useTexts';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -13,33 +12,19 @@ import { catalogueTexts } from './texts';
 const ALL = 'all';
 
 /**
- * The filter holds a governorate's name in the language it was picked in; every comparison accepts
- * either language, so the choice survives a language change.
+ * The filter holds a governorate's key, its English name as the data names it, so the choice stands
+ * whatever the language. The restaurants of that governorate, in list order, or all of them.
  */
-export function shownRestaurants(selected: string, language: Language): readonly Restaurant[] {
+export function shownRestaurants(selected: string): readonly Restaurant[] {
   if (selected === ALL) return restaurantList;
-  return restaurantList.filter(
-    ({ governorate }) =>
-      governorate[language] === selected || governorate.en === selected || governorate.ar === selected,
-  );
+  return restaurantList.filter(({ governorate }) => governorate.en === selected);
 }
 
 export default function RestaurantsPage() {
   const { language } = useAppContext();
   const translate = useTexts(catalogueTexts);
   const [selectedGovernorate, setSelectedGovernorate] = useState(ALL);
-
-  const selectedEntry =
-    selectedGovernorate === ALL
-      ? undefined
-      : governorates.find((g) => g.en === selectedGovernorate || g.ar === selectedGovernorate);
-  const shown = shownRestaurants(selectedGovernorate, language);
-
-  const pick = (value: string) => {
-    if (value === ALL) return setSelectedGovernorate(ALL);
-    const entry = governorates.find((g) => g[language] === value);
-    setSelectedGovernorate(entry ? entry[language] : ALL);
-  };
+  const shown = shownRestaurants(selectedGovernorate);
 
   return (
     <ScreenFrame>
@@ -54,18 +39,15 @@ export default function RestaurantsPage() {
         <select
           id="governorate-filter"
           class="block w-full rounded-lg border border-gray-300 bg-white px-3 py-2 text-gray-900 dark:border-gray-600 dark:bg-gray-800 dark:text-gray-100"
-          value={selectedEntry ? selectedEntry[language] : ALL}
-          onChange={(event) => pick(event.currentTarget.value)}
+          value={selectedGovernorate}
+          onChange={(event) => setSelectedGovernorate(event.currentTarget.value)}
         >
           <option value={ALL}>{translate('allGovernorates')}</option>
-          {governorates.map((g) => {
-            const name = g[language];
-            return (
-              <option key={g.en} value={name}>
-                {name}
-              </option>
-            );
-          })}
+          {governorates.map((g) => (
+            <option key={g.en} value={g.en}>
+              {g[language]}
+            </option>
+          ))}
         </select>
       </div>
       <div class="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3">

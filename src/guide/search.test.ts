@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Language } from '../i18n/languages';
-import { documentOf, excerpt, search, searchGuide, type Piece, type SearchDocument } from './search';
+import { documentOf, search, searchGuide, type SearchDocument } from './search';
+import { excerpt, type Piece } from './excerpt';
 
 const one = (text: string): SearchDocument[] => [documentOf('doc', 'Heading', [text])];
 const finds = (query: string, text: string) => (search(query, one(text)) ?? []).length === 1;

@@ -18,7 +18,7 @@ export const priceItems: readonly PriceItem[] = [
     },
     image: '',
     description: {
-      en: 'Mild, slightly sweet white flesh that flakes easily. Egyptians grill it, fry it in flour or bake it as singari with tomatoes, peppers and garlic.',
+      en: 'Bolti: mild, slightly sweet white flesh that flakes easily. Egyptians grill it, fry it in flour or bake it as singari with tomatoes, peppers and garlic.',
       ar: 'لحمه أبيض طري يتفتت بسهولة وطعمه هادئ يميل إلى الحلاوة. يُشوى أو يُقلى بالدقيق، أو يُعمل صينية سنجاري في الفرن بالطماطم والفلفل والثوم.',
     },
     benefits: {
@@ -33,7 +33,7 @@ export const priceItems: readonly PriceItem[] = [
     priceSource: null,
     image: '',
     description: {
-      en: 'Firm, white, delicate flesh with few bones and a clean sea flavour. Usually grilled or baked whole with lemon, garlic and cumin, or filleted and fried.',
+      en: 'Qarous: firm, white, delicate flesh with few bones and a clean sea flavour, usually grilled or baked whole with lemon, garlic and cumin, or filleted and fried.',
       ar: 'لحمه أبيض متماسك قليل الشوك وطعمه بحري نظيف. يُشوى أو يدخل الفرن كاملًا بالليمون والثوم والكمون، أو يُقطَّع فيليه ويُقلى.',
     },
     benefits: {
@@ -49,7 +49,7 @@ export const priceItems: readonly PriceItem[] = [
     image: '',
     description: {
       en: 'Sweet, firm and springy when cooked briefly. Fried in breadcrumbs, grilled, cooked with rice as sayadeya, or added to seafood soups and tagines. No recent market report gives its price or its count per kilo.',
-      ar: 'حلو الطعم متماسك القوام ما دام لم يُطهَ أكثر من اللازم. يُقلى بالبقسماط أو يُشوى، ويدخل في أرز الصيادية وشوربة السي فود وطاجن الجمبري. ولا يذكر تقرير سوق حديث سعره ولا عدد حباته في الكيلو.',
+      ar: 'حلو الطعم متماسك القوام ما دام لم يُطهَ أكثر من اللازم. يُقلى بالبقسماط أو يُشوى، ويدخل في أرز الصيادية وشوربة المأكولات البحرية وطاجن الجمبري. ولا يذكر تقرير سوق حديث سعره ولا عدد حباته في الكيلو.',
     },
     benefits: {
       en: 'Very lean and high in protein, rich in selenium and vitamin B12, and a source of iodine. It contains cholesterol, yet very little saturated fat.',
@@ -71,8 +71,8 @@ export const priceItems: readonly PriceItem[] = [
       ar: 'حبات كبيرة كثيرة اللحم طعمها حلو غني. أحلى ما تكون مفتوحة ومشوية بالزبدة والثوم أو مقلية، وتقدمها مطاعم السمك كذلك في الطواجن. ولا يذكر تقرير السوق عدد الحبات في الكيلو لسعره.',
     },
     benefits: {
-      en: 'Protein-rich with almost no fat, and a good source of selenium, vitamin B12 and phosphorus. It is high in cholesterol, so eat it in moderation.',
-      ar: 'بروتين عالٍ بلا دهون تقريبًا، ومصدر جيد للسيلينيوم وفيتامين ب12 والفوسفور. لكنه مرتفع الكوليسترول، فالاعتدال في كميته أفضل.',
+      en: 'Protein-rich with almost no fat, and a good source of selenium, vitamin B12 and phosphorus. It contains cholesterol, yet very little saturated fat.',
+      ar: 'بروتين عالٍ بلا دهون تقريبًا، ومصدر جيد للسيلينيوم وفيتامين ب12 والفوسفور. وهو يحتوي على الكوليسترول، لكن دهونه المشبعة قليلة للغاية.',
     },
   },
   {
@@ -86,8 +86,8 @@ export const priceItems: readonly PriceItem[] = [
     },
     image: '',
     description: {
-      en: 'Rich, fatty flesh with a full flavour. Grilled in a coat of wheat bran (mashwi bil-radda), fried, or salted and fermented into fesikh for Sham El-Nessim.',
-      ar: 'لحمه دسم وطعمه واضح قوي. يُشوى مغطى بالردة فيصير البوري المشوي بالردة، أو يُقلى، ويُملَّح ويُخمَّر ليصبح الفسيخ الذي يؤكل في شم النسيم.',
+      en: 'Bouri: full-flavoured, moderately oily flesh, grilled in wheat bran (mashwi bil-radda) or fried. The Ministry of Health advises against eating it as fesikh.',
+      ar: 'لحمه متوسط الدسم وطعمه واضح، يُشوى مغطى بالردة فيصير البوري المشوي بالردة، أو يُقلى. ووزارة الصحة تنصح بعدم أكله فسيخًا.',
     },
     benefits: {
       en: 'Moderately fatty, it supplies omega-3 EPA and DHA alongside high-quality protein. It is also a good source of selenium, niacin and phosphorus.',
@@ -105,8 +105,8 @@ export const priceItems: readonly PriceItem[] = [
     },
     image: '',
     description: {
-      en: 'Oily, dark-fleshed fish with a strong taste, mostly imported frozen. Grilled or oven-baked with spices and lemon, and widely sold canned or smoked.',
-      ar: 'سمك زيتي داكن اللحم قوي الطعم، وأغلب المعروض منه في مصر مستورد مجمد. يُشوى أو يُخبز في الفرن بالتتبيلة والليمون، ويُباع كثيرًا معلبًا أو مدخنًا.',
+      en: 'Oily and strong-tasting, mostly imported frozen, grilled or baked with spices. Buy it only on ice, as histamine survives cooking; keep smoked mackerel chilled.',
+      ar: 'سمك زيتي قوي الطعم، أغلبه مستورد مجمد، يُشوى أو يُخبز بالتتبيلة. لا تشترِه إلا مدفونًا في الثلج، فالهستامين لا يزول بالطهي، واحفظ الماكريل المدخن في الثلاجة.',
     },
     benefits: {
       en: 'One of the richest sources of omega-3 EPA and DHA, which support heart health. It is also packed with vitamin D, vitamin B12 and selenium.',

@@ -10,6 +10,7 @@ import { getRequestListener } from '@hono/node-server';
 import { createApp } from './server/app.js';
 import { loadSettings } from './server/settings.js';
 import { injectAiFlag } from './server/page.js';
+import { SHARE_FILE_FIELD, SHARE_PATH } from './common/share.js';
 import type * as PageRules from './src/shell/pageRules';
 
 // The dev server answers /api with the same Hono app as production, and marks the page the same way.
@@ -153,6 +154,14 @@ export default defineConfig({
         theme_color: '#0369a1',
         background_color: '#0369a1',
         categories: ['food', 'education', 'lifestyle'],
+        // The app is offered in the share sheet for images only: a photo shared into it waits on the
+        // quality check. A title or text sent with it is not read.
+        share_target: {
+          action: SHARE_PATH,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: SHARE_FILE_FIELD, accept: ['image/*'] }] },
+        },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -187,8 +196,14 @@ export default defineConfig({
           name: 'web',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/sw/**'],
           setupFiles: ['src/test-setup.ts'],
         },
+      },
+      {
+        // The service worker has no page: its handlers run on Node's own Request, Response and FormData.
+        extends: true,
+        test: { name: 'sw', environment: 'node', include: ['src/sw/**/*.test.ts'] },
       },
       {
         extends: true,

@@ -158,6 +158,12 @@ describe('install and first paint', () => {
       display: 'standalone',
       theme_color: '#0369a1',
       translations: { en: { name: 'Marvoli' } },
+      share_target: {
+        action: '/share',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: { files: [{ name: 'photo', accept: ['image/*'] }] },
+      },
     });
     expect(
       manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`),

@@ -11,6 +11,7 @@ import { geminiApi, MAX_BODY_BYTES, type GeminiDeps } from './gemini.js';
 import { requestLog, type LogLine } from './log.js';
 import { chooseEncoding, staticFiles, stillFresh } from './staticFiles.js';
 import { readUpload } from './upload.js';
+import { SHARE_PATH } from '../common/share.js';
 
 export interface AppOptions {
   /** Folder of the production build; without it only the API is served (the dev server serves the rest). */
@@ -141,7 +142,7 @@ export function createApp(settings: Settings, options: AppOptions = {}): Hono {
     };
     app.get('/', sendPage);
     app.get('/index.html', sendPage);
-    app.post('/share', async (c) => {
+    app.post(SHARE_PATH, async (c) => {
       let whole = true;
       try {
         await readUpload(

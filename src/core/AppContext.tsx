@@ -33,7 +33,14 @@ function applyToDocument(lang: string, direction: Direction, theme: Theme): void
   root.classList.toggle('dark', theme === 'dark');
 }
 
-export function AppProvider({ children }: { children?: ComponentChildren }) {
+export function AppProvider({
+  children,
+  initialTab,
+}: {
+  children?: ComponentChildren;
+  /** The tab to open on, where the launch says (a shared photo opens the quality check). */
+  initialTab?: TabId;
+}) {
   const {
     stored: storedLanguage,
     value: language,
@@ -44,8 +51,8 @@ export function AppProvider({ children }: { children?: ComponentChildren }) {
   // The document's language attribute keeps what storage says, as far as it is a text.
   const lang = documentLanguage(storedLanguage);
   // A shared link to a guide article ("#guide-" and its key) opens on the guide, which then shows it.
-  const [activeTab, setActiveTab] = useState<TabId>(() =>
-    guideTopicOf(window.location.hash) ? 'yourGuide' : 'prices',
+  const [activeTab, setActiveTab] = useState<TabId>(
+    () => initialTab ?? (guideTopicOf(window.location.hash) ? 'yourGuide' : 'prices'),
   );
   const [isOnline, setIsOnline] = useState(() => navigator.onLine);
 

@@ -3,6 +3,7 @@ import '../styles/app.css';
 import { AppProvider } from '../core/AppContext';
 import { App, splashLeft } from './App';
 import { keepAppBeneathLaunchView } from '../core/fragments';
+import { arrivedByShare } from '../core/share';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('Could not find root element to mount to');
@@ -12,10 +13,12 @@ if (!root) throw new Error('Could not find root element to mount to');
 // starts with the main layout, which takes nothing over, so the page's screen must not stay beside it.
 if (splashLeft() === 0 && navigator.onLine) root.replaceChildren();
 
+// A photo shared into the app waits on the quality check.
+const shared = arrivedByShare();
 keepAppBeneathLaunchView();
 
 render(
-  <AppProvider>
+  <AppProvider initialTab={shared ? 'quality' : undefined}>
     <App />
   </AppProvider>,
   root,

@@ -104,3 +104,21 @@ describe('searching the guide in the browser', () => {
     },
   );
 });
+
+describe('a search that forgives, in the browser', () => {
+  it.each([
+    ['en', ['botulisim', 'feseekh', 'Faseekh']],
+    ['ar', ['بالفسيخ', 'والفسيخ', 'للفسيخ', 'الفسخ']],
+  ] as const)('%s: %j find the fesikh article first', async (language, queries) => {
+    const { context, page, box } = await onGuide(language);
+    for (const query of queries) {
+      await box.fill(query);
+      await results(page).first().waitFor();
+      expect((await resultHrefs(page))[0], query).toBe('#guide-fesikhRenga');
+      expect(await page.locator('#content li mark').first().textContent(), query).toMatch(
+        /fesikh|botulism|الفسيخ/i,
+      );
+    }
+    await context.close();
+  });
+});

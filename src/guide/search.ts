@@ -3,7 +3,17 @@
 import { articles, headingOf } from '../data/corpus';
 import type { Language } from '../i18n/languages';
 import { guideTopics } from '../data/guideTopics';
-import { MIN_QUERY, fold, matchesIn, prepareQuery, scan, type FoldedText } from './match';
+import {
+  AS_TYPED,
+  MIN_QUERY,
+  fold,
+  originalRange,
+  prepareQuery,
+  scan,
+  sortedForms,
+  type Closeness,
+  type FoldedText,
+} from './match';
 import { excerpt, pieces, type Piece } from './excerpt';
 
 export type { Piece } from './excerpt';
@@ -12,6 +22,9 @@ export interface SearchResult {
   key: string;
   heading: Piece[];
   excerpt: Piece[];
+  /** How closely the article's best places follow the query. */
+  closeness: Closeness;
+  /** How many places in the article match that closely. */
   matches: number;
 }
 
@@ -22,48 +35,69 @@ export interface SearchDocument {
 }
 
 export function documentOf(key: string, heading: string, paragraphs: readonly string[]): SearchDocument {
-  return { key, heading: fold(heading), paragraphs: paragraphs.map(fold) };
+  const document = { key, heading: fold(heading), paragraphs: paragraphs.map(fold) };
+  // Its words are made ready to be sought along with it, an article at a time.
+  sortedForms();
+  return document;
 }
 
 /**
- * The documents that hold the query: those whose heading holds it first, then by how often it occurs,
- * ties in the documents' own order. Undefined for a query too short to search.
+ * The documents that hold the query: the closest matches first (as typed, then other forms of the
+ * words, then a letter forgiven); among equals, those whose heading holds it, then by how often it
+ * occurs, ties in the documents' own order. Undefined for a query too short to search.
  */
 export function search(query: string, documents: readonly SearchDocument[]): SearchResult[] | undefined {
   const prepared = prepareQuery(query);
   if (!prepared) return undefined;
-  if (prepared.words.length === 0) return [];
   const found: (SearchResult & { inHeading: boolean; order: number })[] = [];
   documents.forEach((document, order) => {
-    const inHeading = matchesIn(document.heading, prepared);
-    let matches = inHeading.length;
-    // Only the paragraph of the excerpt needs its matches placed; the others are counted.
-    let first: { paragraph: string; range: [number, number] } | undefined;
-    for (const paragraph of document.paragraphs) {
-      if (first) {
-        matches += scan(paragraph, prepared);
-        continue;
-      }
-      const ranges = matchesIn(paragraph, prepared);
-      matches += ranges.length;
-      if (ranges.length) first = { paragraph: paragraph.original, range: ranges[0]! };
+    const { heading, paragraphs } = document;
+    const marks: [number, number][] = [];
+    let headingBest = 3;
+    const counts = scan(heading, prepared, (start, end, how) => {
+      marks.push(originalRange(heading, start, end));
+      headingBest = Math.min(headingBest, how);
+    });
+    // Of each closeness, the first place in the paragraphs, for the excerpt.
+    const firsts: ({ paragraph: FoldedText; start: number; end: number } | undefined)[] = [];
+    for (const paragraph of paragraphs) {
+      // Once a place as typed is found, the others need only be counted.
+      const more = firsts[AS_TYPED]
+        ? scan(paragraph, prepared)
+        : scan(paragraph, prepared, (start, end, how) => {
+            firsts[how] ??= { paragraph, start, end };
+          });
+      for (let how = 0; how < 3; how++) counts[how as Closeness] += more[how as Closeness];
     }
-    if (matches === 0) return;
+    const closeness = counts.findIndex((count) => count > 0);
+    if (closeness < 0) return;
+    const first = firsts[closeness];
     found.push({
       key: document.key,
-      heading: pieces(document.heading.original, inHeading),
+      heading: pieces(heading.original, marks),
       excerpt: first
-        ? excerpt(first.paragraph, first.range)
-        : excerpt(document.paragraphs[0]?.original ?? ''),
-      matches,
-      inHeading: inHeading.length > 0,
+        ? excerpt(first.paragraph.original, originalRange(first.paragraph, first.start, first.end))
+        : excerpt(paragraphs[0]?.original ?? ''),
+      closeness: closeness as Closeness,
+      matches: counts[closeness as Closeness],
+      inHeading: headingBest === closeness,
       order,
     });
   });
   found.sort(
-    (a, b) => Number(b.inHeading) - Number(a.inHeading) || b.matches - a.matches || a.order - b.order,
+    (a, b) =>
+      a.closeness - b.closeness ||
+      Number(b.inHeading) - Number(a.inHeading) ||
+      b.matches - a.matches ||
+      a.order - b.order,
   );
-  return found.map(({ key, heading, excerpt, matches }) => ({ key, heading, excerpt, matches }));
+  return found.map(({ key, heading, excerpt, closeness, matches }) => ({
+    key,
+    heading,
+    excerpt,
+    closeness,
+    matches,
+  }));
 }
 
 // Each language's articles, folded in topic order, as far as they have been folded yet.
@@ -102,9 +136,14 @@ export function prepare(language: Language): boolean {
   }
   if (!warm.has(language)) {
     warm.add(language);
-    // A short query that finds much, so that matching, excerpts and ranking have run once.
+    // A short query that finds much, and a word long enough to have a letter forgiven, so that each
+    // way of matching, the excerpts and the ranking have run once.
     const { text, words } = documents[0]!.heading;
     search(text.slice(words[0], words[0]! + MIN_QUERY), documents);
+    let longest = 0;
+    for (let w = 2; w < words.length; w += 2)
+      if (words[w + 1]! - words[w]! > words[longest + 1]! - words[longest]!) longest = w;
+    search(text.slice(words[longest], words[longest + 1]), documents);
   }
   return false;
 }
@@ -123,6 +162,7 @@ export function sampleResults(language: Language): SearchResult[] {
       key,
       heading: pieces(heading.original, []),
       excerpt: excerpt(opening.original, firstWord),
+      closeness: 0,
       matches: 1,
     };
   });

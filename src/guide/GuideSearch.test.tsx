@@ -59,11 +59,14 @@ describe('searching the guide', () => {
     }
   });
 
-  it('brings the grid back in the language chosen while it was hidden', async () => {
+  it('leaves the hidden grid as it was, and brings it back in the language chosen meanwhile', async () => {
     const { setLanguage } = await guide();
     type('fish');
     expect(topicButtons()).toHaveLength(0);
     setLanguage('ar');
+    // Not redrawn while hidden: a keystroke does not rebuild fourteen icons nobody sees.
+    type('fishing');
+    expect(screen.getByRole('button', { name: 'Food Safety', hidden: true })).toBeTruthy();
     type('');
     expect(screen.getByRole('button', { name: 'سلامة الغذاء' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Food Safety' })).toBeNull();
@@ -101,5 +104,23 @@ describe('searching the guide', () => {
     expect(resultLinks()).toHaveLength(1);
     setLanguage('en');
     expect(screen.getByRole('status').textContent).toBe('No article matches');
+  });
+});
+
+describe('a keystroke on a slow phone', () => {
+  it('draws at once the results that fit below the box, marked busy, and the rest after that frame', async () => {
+    await guide('ar');
+    const all = searchGuide('ال', 'ar')!.map((result) => `#guide-${result.key}`);
+    const input = box() as HTMLInputElement;
+    // Typed as the browser delivers it: Preact draws on a microtask, and its effects after the frame.
+    input.value = 'ال';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await Promise.resolve();
+    await Promise.resolve();
+    // jsdom's window is 768 px high and the box at its top: 768 / 160 px, rounded up.
+    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(all.slice(0, 5));
+    expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(all));
+    expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false);
   });
 });

@@ -1,11 +1,9 @@
-import { Component, render, type ComponentChildren } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
 import { useTexts } from '../i18n/useTexts';
-import { guideFragment } from '../core/fragments';
 import { MagnifierIcon } from '../assets/icons';
-import type { Language } from '../i18n/languages';
-import type { Piece, SearchResult } from './search';
+import { Frozen, ResultList, rehearse, useFirstScreenful } from './ResultList';
 import { searchTexts } from './searchTexts';
 
 type Engine = typeof import('./search');
@@ -24,89 +22,6 @@ const loadEngine = () =>
       throw error;
     },
   ));
-
-/** A run of text with its matches marked. */
-const marked = (pieces: readonly Piece[]) =>
-  pieces.map((piece, index) =>
-    piece.mark ? (
-      <mark key={index} class="rounded-sm bg-amber-200 text-gray-900 dark:bg-amber-300">
-        {piece.text}
-      </mark>
-    ) : (
-      piece.text
-    ),
-  );
-
-/** Children drawn as they come, then left as they are while `frozen`. */
-class Frozen extends Component<{ frozen: boolean; children: ComponentChildren }> {
-  override shouldComponentUpdate(next: { frozen: boolean }) {
-    return !next.frozen;
-  }
-  override render() {
-    return this.props.children;
-  }
-}
-
-// About as many results as fit between the search box and the bottom of the screen, or of the part
-// of it the keyboard leaves: a result is rarely shorter than 160 px.
-function screenful(box: HTMLElement | null) {
-  const bottom = window.visualViewport?.height ?? window.innerHeight;
-  const top = Math.max(0, box?.getBoundingClientRect().bottom ?? 0);
-  return Math.max(2, Math.ceil((bottom - top) / 160));
-}
-
-interface ResultListProps {
-  results: readonly SearchResult[];
-  /** More results are on their way. */
-  busy?: boolean;
-  onOpen: (key: string) => void;
-}
-
-function ResultList({ results, busy, onOpen }: ResultListProps) {
-  return (
-    <ul class="space-y-3" aria-busy={busy || undefined}>
-      {/* By place, not by article: a place keeps its element as the ranking changes. */}
-      {results.map((result, index) => (
-        <li key={index}>
-          <a
-            href={guideFragment(result.key)}
-            onClick={(event) => {
-              if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
-                return;
-              event.preventDefault();
-              onOpen(result.key);
-            }}
-            class="block rounded-xl border border-gray-200 bg-white p-4 shadow-sm hover:border-sky-400 hover:bg-sky-50 dark:border-gray-700 dark:bg-gray-800 dark:hover:bg-gray-700"
-          >
-            <span class="block font-bold text-sky-800 dark:text-sky-300">{marked(result.heading)}</span>
-            <span class="mt-1 block text-sm leading-relaxed text-gray-700 dark:text-gray-300">
-              {marked(result.excerpt)}
-            </span>
-          </a>
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-// The first results a page draws cost a slow phone more than a frame: their fonts are shaped and
-// their styles matched for the first time. Laying a sample out once in idle time, unseen and gone
-// before anything is painted, moves that first time there.
-const rehearsed = new Set<Language>();
-function rehearse(beside: HTMLElement, language: Language, results: readonly SearchResult[]) {
-  if (rehearsed.has(language)) return;
-  rehearsed.add(language);
-  const stage = document.createElement('div');
-  stage.setAttribute('aria-hidden', 'true');
-  stage.style.position = 'absolute';
-  stage.style.visibility = 'hidden';
-  stage.style.width = `${beside.clientWidth}px`;
-  beside.append(stage);
-  render(<ResultList results={results} onOpen={() => {}} />, stage);
-  void stage.offsetHeight;
-  render(null, stage);
-  stage.remove();
-}
 
 export interface GuideSearchProps {
   /** The query lives with the screen, so it outlasts an article opened from the results. */
@@ -156,16 +71,8 @@ export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchPro
   const results = useMemo(() => ready?.searchGuide(query, language), [ready, query, language]);
   // Until the search has arrived (a moment after the grid), the grid stays.
   const searching = results !== undefined;
-  // A keystroke draws at once only the results the screen shows, and the rest right after that
-  // frame, the list marked busy meanwhile: on a slow phone, laying out the results below the screen
-  // would take most of the frame.
-  const [complete, setComplete] = useState<SearchResult[]>();
-  const head = results && results !== complete ? screenful(box.current) : Infinity;
-  const shown = results && results.length > head ? results.slice(0, head) : results;
-  const partial = shown !== results;
-  useEffect(() => {
-    if (partial) setComplete(results);
-  }, [partial, results]);
+  const { shown, partial } = useFirstScreenful(results, box.current);
+  const nothing = results?.length === 0;
 
   return (
     <>
@@ -188,11 +95,8 @@ export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchPro
           class="block w-full rounded-xl border border-gray-300 bg-white py-2.5 ps-10 pe-3 text-gray-900 placeholder:text-gray-600 dark:border-gray-600 dark:bg-gray-800 dark:text-gray-100 dark:placeholder:text-gray-300"
         />
       </div>
-      <p
-        role="status"
-        class={results?.length === 0 ? 'text-center text-gray-700 dark:text-gray-300' : 'sr-only'}
-      >
-        {results?.length === 0 ? translate('noMatch') : ''}
+      <p role="status" class={nothing ? 'text-center text-gray-700 dark:text-gray-300' : 'sr-only'}>
+        {nothing ? translate('noMatch') : ''}
       </p>
       {/* Hidden, not removed: the grid comes back at once when the query is cleared. Until then it is
           not redrawn, so that a keystroke does not rebuild fourteen icons nobody sees. */}

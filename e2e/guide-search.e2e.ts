@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { axeViolations, launchBrowser, LOOKS, newContext, openApp } from './browser';
+import { openTab, startAiServer, TAB, type AiServer } from './ai-support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,6 +88,8 @@ describe('searching the guide in the browser', () => {
     await box.fill('زززز');
     await page.getByText('لا توجد مقالات مطابقة').waitFor();
     expect(await results(page).count()).toBe(0);
+    // Without a key there is no one to ask.
+    expect(await page.getByRole('button', { name: /^اسأل عن/ }).count()).toBe(0);
     await context.close();
   });
 
@@ -121,4 +124,38 @@ describe('a search that forgives, in the browser', () => {
     }
     await context.close();
   });
+});
+
+describe('asking about what the guide does not hold', () => {
+  let ai: AiServer;
+  beforeAll(async () => {
+    ai = await startAiServer();
+  });
+  afterAll(() => ai?.stop());
+
+  it.each(LOOKS)(
+    '%s, %s: offers to ask, opens Ask Me with the query in its box and sends nothing; another tab drops it',
+    async (language, theme) => {
+      ai.standIn.reset();
+      const { context, page } = await openTab(browser, ai.server.url, 'yourGuide', { language, theme });
+      await page.getByRole('searchbox').fill('  sardine ferry ');
+      const offer = page.getByRole('button', {
+        name: language === 'ar' ? 'اسأل عن «sardine ferry»' : 'Ask about «sardine ferry»',
+      });
+      await offer.waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await offer.click();
+      const question = page.locator('#content textarea');
+      await question.waitFor();
+      expect(await question.inputValue()).toBe('sardine ferry');
+      expect(await tab(page, TAB.askMe[language]).getAttribute('aria-current')).toBe('page');
+      expect(ai.standIn.requests).toHaveLength(0);
+      await tab(page, TAB.prices[language]).click();
+      await tab(page, TAB.askMe[language]).click();
+      await question.waitFor();
+      expect(await question.inputValue()).toBe('');
+      expect(ai.standIn.requests).toHaveLength(0);
+      await context.close();
+    },
+  );
 });

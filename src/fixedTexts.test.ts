@@ -5,6 +5,7 @@ import { shellTexts } from './shell/texts';
 import { uiTexts } from './ui/texts';
 import { catalogueTexts } from './catalogues/texts';
 import { guideTexts } from './guide/texts';
+import { searchTexts } from './guide/searchTexts';
 import { aiTexts } from './ai/texts';
 import { articles } from './data/corpus';
 import qualityInfo from './data/articles/quality_info';
@@ -90,6 +91,11 @@ const TABLES = {
     ['farmedVsWild', 'Farmed vs. Wild Fish', 'سمك المزارع وسمك البحر'],
     ['becomeCaptain', 'Become a Captain', 'كيف تصبح قبطان'],
     ['becomeAquacultureEngineer', 'Become an Aquaculture Engineer', 'كيف تصبح مهندس استزراع'],
+  ]),
+  search: fixed(searchTexts, [
+    ['searchGuide', 'Search the guide', 'ابحث في الدليل'],
+    ['noMatch', 'No article matches', 'لا توجد مقالات مطابقة'],
+    ['askAbout', 'Ask about «{query}»', 'اسأل عن «{query}»'],
   ]),
   ai: fixed(aiTexts, [
     ['uploadFishImage', 'Upload Fish Image', 'رفع صورة سمكة'],

@@ -40,8 +40,8 @@ const askLabels = (['en', 'ar'] as const).flatMap((language) => [
 
 const web = (uri: string, title?: string) => ({ web: { uri, ...(title === undefined ? {} : { title }) } });
 
-function open(options: { language?: string; setup?: Setup } = {}) {
-  const view = renderScreen(AskMePage, options);
+function open(options: { language?: string; setup?: Setup; question?: string } = {}) {
+  const view = renderScreen(() => <AskMePage question={options.question} />, options);
   // Effects are cleaned up when Preact flushes them, which act does.
   const unmount = () => act(() => view.unmount());
   const askButton = () => screen.getByRole('button', { name: (name) => askLabels.includes(name) });
@@ -224,6 +224,22 @@ describe('the question box', () => {
       expect(count()!.getAttribute('aria-hidden')).toBe('true');
     },
   );
+});
+
+describe('a question handed over', () => {
+  it('fills the box as the screen opens and is sent only when asked, as it reads then', () => {
+    const server = stubServer();
+    const { questionBox, askButton, type } = open({ question: 'feseekh' });
+    expect(questionBox().value).toBe('feseekh');
+    expect(server.fetch).not.toHaveBeenCalled();
+    type('feseekh in April');
+    fireEvent.click(askButton());
+    expect(server.fetch).toHaveBeenCalledTimes(1);
+    expect(server.last().body).toEqual({
+      contents: [{ parts: [{ text: 'feseekh in April' }] }],
+      tools: [{ googleSearch: {} }],
+    });
+  });
 });
 
 describe('what the screen shows', () => {

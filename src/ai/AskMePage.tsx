@@ -24,11 +24,12 @@ function readAnswer(response: GenerateContentResponse): Answer {
   };
 }
 
-export default function AskMePage() {
+/** `question` fills the box as the screen opens, as another tab hands it over; nothing is sent. */
+export default function AskMePage({ question: handedOver = '' }: { question?: string }) {
   const { isOnline } = useAppContext();
   const translate = useTexts(aiTexts);
   const { ai, geminiApiKey } = useGemini();
-  const [question, setQuestion] = useState('');
+  const [question, setQuestion] = useState(handedOver);
   const request = useGeminiRequest<Answer>();
   const { isBusy: isAsking, result: answer, errorMessage, setErrorMessage } = request;
   const intake = useImageIntake(askMeIntake, { setErrorMessage });

@@ -18,7 +18,12 @@ const syncTopicFromFragment: ReadFragment<string> = guideTopicOf;
 // The corpus is the biggest part of the app: it loads when the grid shows, before the first article.
 const InfoPage = lazyComponent(() => import('./InfoPage'));
 
-export default function GuidePage() {
+export interface GuidePageProps {
+  /** Hands a question over to Ask Me; absent while no AI is configured. */
+  askAbout?: (question: string) => void;
+}
+
+export default function GuidePage({ askAbout }: GuidePageProps) {
   const translate = useTexts(guideTexts);
   const tabName = useTexts(uiTexts);
   const topic = useFragment(syncTopicFromFragment);
@@ -73,7 +78,7 @@ export default function GuidePage() {
         ) : (
           <>
             <PageHeading title={tabName('yourGuide')} />
-            <GuideSearch query={query} onQuery={setQuery} onOpen={openTopic}>
+            <GuideSearch query={query} onQuery={setQuery} onOpen={openTopic} askAbout={askAbout}>
               <div class="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
                 {guideTopics.map((topic) => {
                   const label = translate(topic.id);

@@ -9,8 +9,8 @@ const type = (text: string) => fireEvent.input(box(), { target: { value: text } 
 const topicButtons = () => screen.queryAllByRole('button');
 const resultLinks = () => screen.queryAllByRole('link');
 
-async function guide(language = 'en') {
-  const view = renderInApp(<GuidePage />, { language });
+async function guide(language = 'en', askAbout?: (question: string) => void) {
+  const view = renderInApp(<GuidePage askAbout={askAbout} />, { language });
   // The search arrives a moment after the grid; a query typed before then waits for it.
   type(language === 'ar' ? 'سمك' : 'fish');
   await waitFor(() => expect(resultLinks().length).toBeGreaterThan(0));
@@ -122,5 +122,27 @@ describe('a keystroke on a slow phone', () => {
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
     await waitFor(() => expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(all));
     expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false);
+  });
+});
+
+describe('when nothing matches', () => {
+  it('offers to ask Ask Me about the query, in both languages, handing it over as typed', async () => {
+    const asked: string[] = [];
+    const { setLanguage } = await guide('en', (question) => asked.push(question));
+    type('  zzqx fish ');
+    expect(screen.getByRole('status').textContent).toBe('No article matches');
+    fireEvent.click(screen.getByRole('button', { name: 'Ask about «zzqx fish»' }));
+    expect(asked).toEqual(['zzqx fish']);
+    setLanguage('ar');
+    expect(screen.getByRole('button', { name: 'اسأل عن «zzqx fish»' })).toBeTruthy();
+    type('فسيخ');
+    expect(screen.queryByRole('button', { name: /^اسأل عن/ })).toBeNull();
+  });
+
+  it('without an AI to ask, says so and offers nothing', async () => {
+    await guide('en');
+    type('zzqx');
+    expect(screen.getByRole('status').textContent).toBe('No article matches');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

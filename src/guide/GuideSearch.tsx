@@ -29,12 +29,17 @@ export interface GuideSearchProps {
   onQuery: (query: string) => void;
   /** Opens an article as a topic button does. */
   onOpen: (key: string) => void;
+  /**
+   * Opens Ask Me with a question in its box, not sent: offered when nothing matches. Absent while no AI
+   * is configured.
+   */
+  askAbout?: (question: string) => void;
   /** What shows while there is no query to search: the topic grid. */
   children: ComponentChildren;
 }
 
 /** The guide's search box, and under it the matching articles or, for a short query, the grid. */
-export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchProps) {
+export function GuideSearch({ query, onQuery, onOpen, askAbout, children }: GuideSearchProps) {
   const { language } = useAppContext();
   const translate = useTexts(searchTexts);
   const [ready, setReady] = useState(engine);
@@ -73,6 +78,7 @@ export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchPro
   const searching = results !== undefined;
   const { shown, partial } = useFirstScreenful(results, box.current);
   const nothing = results?.length === 0;
+  const [beforeQuery, afterQuery] = translate('askAbout').split('{query}');
 
   return (
     <>
@@ -98,6 +104,20 @@ export function GuideSearch({ query, onQuery, onOpen, children }: GuideSearchPro
       <p role="status" class={nothing ? 'text-center text-gray-700 dark:text-gray-300' : 'sr-only'}>
         {nothing ? translate('noMatch') : ''}
       </p>
+      {nothing && askAbout && (
+        <p class="mt-4 text-center">
+          <button
+            type="button"
+            onClick={() => askAbout(query.trim())}
+            class="rounded-lg bg-sky-700 px-4 py-2.5 font-medium text-white hover:bg-sky-800"
+          >
+            {beforeQuery}
+            {/* The query keeps its own direction inside the sentence. */}
+            <bdi>{query.trim()}</bdi>
+            {afterQuery}
+          </button>
+        </p>
+      )}
       {/* Hidden, not removed: the grid comes back at once when the query is cleared. Until then it is
           not redrawn, so that a keystroke does not rebuild fourteen icons nobody sees. */}
       <div hidden={searching}>

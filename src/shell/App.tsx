@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
 import { SplashScreen } from './SplashScreen';
 import { OfflineScreen } from './OfflineScreen';
 import { Header } from './Header';
 import { BottomNav } from './BottomNav';
 import { preloadScreens, screenOf } from './tabs';
+import { useGemini } from '../ai/gemini';
 import { languageInfo, type FontFamily } from '../i18n/languages';
 import { SPLASH_DRAWN, SPLASH_MS } from './startup';
 
@@ -23,8 +24,25 @@ export function splashLeft(): number {
 }
 
 function MainLayout() {
-  const { activeTab, language } = useAppContext();
+  const { activeTab, setActiveTab, language } = useAppContext();
+  const { geminiApiKey } = useGemini();
   const Screen = screenOf(activeTab);
+  // A question handed over to Ask Me as a tab opens it, for that screen alone: in memory, and dropped
+  // once another tab is chosen.
+  const [question, setQuestion] = useState<string>();
+  const askAbout = useMemo(
+    () =>
+      geminiApiKey
+        ? (handed: string) => {
+            setQuestion(handed);
+            setActiveTab('askMe');
+          }
+        : undefined,
+    [geminiApiKey, setActiveTab],
+  );
+  useEffect(() => {
+    if (activeTab !== 'askMe') setQuestion(undefined);
+  }, [activeTab]);
 
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
@@ -40,7 +58,7 @@ function MainLayout() {
         class="m-1 flex-1 overflow-y-auto rounded-xl bg-white/95 text-gray-900 backdrop-blur-md sm:m-2 md:m-3 lg:m-4 dark:bg-gray-900/95 dark:text-gray-100"
       >
         {/* Keyed by tab: each tab change builds its screen afresh. */}
-        <Screen key={activeTab} />
+        <Screen key={activeTab} askAbout={askAbout} question={question} />
       </main>
       <BottomNav />
     </div>

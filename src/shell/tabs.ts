@@ -16,11 +16,19 @@ import {
 } from '../assets/icons';
 import PricesPage from '../catalogues/PricesPage';
 
+/** What the shell hands every tab screen, for those that take part in a hand-over between tabs. */
+export interface TabProps {
+  /** Opens Ask Me with a question in its box, unsent; absent while no AI is configured. */
+  askAbout?: (question: string) => void;
+  /** The question handed over to Ask Me. */
+  question?: string;
+}
+
 export interface MainTab {
   id: TabId;
   labelKey: KeyOf<typeof uiTexts>;
   icon: Icon;
-  screen: ComponentType | Lazy<object>;
+  screen: ComponentType<TabProps> | Lazy<TabProps>;
 }
 
 const tabs: Readonly<Record<TabId, Omit<MainTab, 'id'>>> = {
@@ -28,28 +36,28 @@ const tabs: Readonly<Record<TabId, Omit<MainTab, 'id'>>> = {
   restaurants: {
     labelKey: 'restaurants',
     icon: HouseIcon,
-    screen: lazyComponent(() => import('../catalogues/RestaurantsPage')),
+    screen: lazyComponent<TabProps>(() => import('../catalogues/RestaurantsPage')),
   },
   yourGuide: {
     labelKey: 'yourGuide',
     icon: OpenBookIcon,
-    screen: lazyComponent(() => import('../guide/GuidePage')),
+    screen: lazyComponent<TabProps>(() => import('../guide/GuidePage')),
   },
   quality: {
     labelKey: 'quality',
     icon: CheckCircleIcon,
-    screen: lazyComponent(() => import('../ai/QualityPage')),
+    screen: lazyComponent<TabProps>(() => import('../ai/QualityPage')),
   },
   askMe: {
     labelKey: 'askMe',
     icon: QuestionCircleIcon,
-    screen: lazyComponent(() => import('../ai/AskMePage')),
+    screen: lazyComponent<TabProps>(() => import('../ai/AskMePage')),
   },
 };
 
 export const mainTabs: readonly MainTab[] = (Object.keys(tabs) as TabId[]).map((id) => ({ id, ...tabs[id] }));
 
-export const screenOf = (tab: TabId): ComponentType => tabs[tab].screen;
+export const screenOf = (tab: TabId): ComponentType<TabProps> => tabs[tab].screen;
 
 /** Loads every other screen's code in the background, so later tab changes are instant. */
 export function preloadScreens(): void {

@@ -1,5 +1,4 @@
 import { useAppContext } from '../core/AppContext';
-import { CardPicture } from '../ui/CardPicture';
 import type { PriceItem } from '../data/types';
 import { useTexts } from '../i18n/useTexts';
 import { catalogueTexts, priceSourceLine } from './texts';
@@ -14,7 +13,6 @@ export function PriceCard({ priceItem }: { priceItem: PriceItem }) {
 
   return (
     <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
-      <CardPicture src={priceItem.image} alt={name} />
       <div class="flex flex-1 flex-col p-4">
         <h2 class="text-lg font-bold text-gray-900 dark:text-gray-50">{name}</h2>
         {priceItem.pricePerKg === null ? (

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/preact';
+import { screen, within } from '@testing-library/preact';
 import { renderInApp } from '../test-utils';
 import PricesPage from './PricesPage';
 import { PriceCard } from './PriceCard';
@@ -61,23 +61,6 @@ describe('PricesPage', () => {
     expect(screen.getByText(ar)).toBeTruthy();
     setLanguage('en');
     expect(screen.getByText(en)).toBeTruthy();
-  });
-
-  it('shows no picture and no empty frame for an empty image', () => {
-    renderInApp(<PricesPage />);
-    expect(screen.queryAllByRole('img')).toHaveLength(0);
-    expect(screen.getAllByRole('article')[0]!.firstElementChild!.querySelector('h2')).toBeTruthy();
-  });
-
-  it('hides a picture that fails to load for good, keeping the rest of the card', () => {
-    const item: PriceItem = { ...priceItems[0]!, image: '/missing.jpg' };
-    const { setLanguage } = renderInApp(<PriceCard priceItem={item} />);
-    const picture = screen.getByRole('img', { name: 'بلطي وسط' });
-    fireEvent.error(picture);
-    expect(screen.queryByRole('img')).toBeNull();
-    setLanguage('en');
-    expect(screen.queryByRole('img')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Medium Tilapia' })).toBeTruthy();
   });
 });
 

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
 import type { KeyOf, Translate } from '../i18n/texts';
 import { useTexts } from '../i18n/useTexts';
-import { CardPicture } from '../ui/CardPicture';
 import type { PhoneSource, PlaceKind, Restaurant } from '../data/types';
 import { ExpandIcon, ExternalLinkIcon, MapPinIcon, PhoneIcon } from '../assets/icons';
 import { catalogueTexts } from './texts';
@@ -97,7 +96,6 @@ export function RestaurantCard({ restaurant }: { restaurant: Restaurant }) {
 
   return (
     <article class="card flex flex-col overflow-hidden rounded-xl border border-gray-200 bg-white shadow-sm dark:border-gray-700 dark:bg-gray-800">
-      <CardPicture src={restaurant.image} alt={name} />
       <div class="flex flex-1 flex-col p-4">
         {/* What kind of place this is: the directory holds markets and shops as well as restaurants. */}
         <p class="mb-1.5 self-start rounded-full bg-sky-50 px-2 py-0.5 text-xs font-semibold text-sky-800 dark:bg-sky-950 dark:text-sky-200">

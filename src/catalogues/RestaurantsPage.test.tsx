@@ -15,7 +15,6 @@ vi.mock('../data/restaurantList', async () => {
     id: `restaurant_${number}`,
     name: { en: `Place ${number}`, ar: `مطعم ${number}` },
     governorate: governorates.find((g) => g.en === governorate)!,
-    image: '',
     location: { en: `Street ${number}`, ar: `شارع ${number}` },
     phone: `02000000${number}`,
     googleMapsUrl: `https://www.google.com/maps/search/?api=1&query=Place+${number}`,
@@ -124,13 +123,5 @@ describe('RestaurantCard', () => {
     expect(link.getAttribute('href')).toBe(r.googleMapsUrl);
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
-  });
-
-  it('hides a failing picture for good', () => {
-    const { setLanguage } = renderInApp(<RestaurantCard restaurant={{ ...r, image: '/x.jpg' }} />);
-    fireEvent.error(screen.getByRole('img'));
-    setLanguage('en');
-    expect(screen.queryByRole('img')).toBeNull();
-    expect(screen.getByRole('link', { name: 'View on Map' })).toBeTruthy();
   });
 });

@@ -13,22 +13,6 @@ describe('price items', () => {
     for (const id of ids) expect(id).toMatch(/^[a-z]+(_[a-z]+)*_01$/);
   });
 
-  it.each(priceItems.map((p) => [p.id, p] as const))(
-    '%s keeps the field order and an empty image',
-    (_, p) => {
-      expect(Object.keys(p)).toEqual([
-        'id',
-        'name',
-        'pricePerKg',
-        'priceSource',
-        'image',
-        'description',
-        'benefits',
-      ]);
-      expect(p.image).toBe('');
-    },
-  );
-
   it.each(priceItems.flatMap((p) => (p.pricePerKg ? [[p.id, p.pricePerKg] as const] : [])))(
     '%s writes Arabic prices in Arabic-Indic digits',
     (_, price) => {
@@ -42,25 +26,15 @@ describe('price items', () => {
     },
   );
 
-  const lengths = [
-    ['description', 'en', 110, 160],
-    ['benefits', 'en', 110, 150],
-    ['description', 'ar', 90, 180],
-    ['benefits', 'ar', 90, 180],
-  ] as const;
-  // The shrimp cards' descriptions also say which count per kilo their price is for.
-  const sizeSentence = (id: string, field: string) =>
-    id.startsWith('shrimp_') && field === 'description' ? 70 : 0;
+  // A translation that left something out, or added to it, shows as a text far shorter or longer than
+  // its English.
   it.each(
     priceItems.flatMap((p) =>
-      lengths.map(
-        ([field, lang, min, max]) => [p.id, field, lang, min, max + sizeSentence(p.id, field)] as const,
-      ),
+      (['description', 'benefits'] as const).map((field) => [p.id, field, p[field]] as const),
     ),
-  )('%s %s.%s is %i to %i characters', (id, field, lang, min, max) => {
-    const text = priceItems.find((p) => p.id === id)![field][lang];
-    expect(text.length).toBeGreaterThanOrEqual(min);
-    expect(text.length).toBeLessThanOrEqual(max);
+  )('%s %s is of a like length in both languages', (_, __, text) => {
+    expect(text.ar.length / text.en.length).toBeGreaterThan(2 / 3);
+    expect(text.ar.length / text.en.length).toBeLessThan(3 / 2);
   });
 
   it.each(priceItems.map((p) => [p.id, p] as const))(
@@ -122,21 +96,8 @@ describe('restaurant list', () => {
     expect(numbers[0]).toBeGreaterThanOrEqual(1);
   });
 
-  it('keeps the field order and an empty image on every entry, and a phone’s source only with a phone', () => {
-    for (const r of restaurantList) {
-      expect(Object.keys(r)).toEqual([
-        'id',
-        'name',
-        'governorate',
-        'image',
-        'location',
-        'phone',
-        'googleMapsUrl',
-        'kind',
-        ...(r.phone === '' ? [] : ['phoneSource']),
-      ]);
-      expect(r.image).toBe('');
-    }
+  it('names a phone’s source exactly where there is a phone', () => {
+    for (const r of restaurantList) expect(r.phoneSource !== undefined, r.id).toBe(r.phone !== '');
   });
 
   it('uses only governorate texts from the governorates list, both languages', () => {

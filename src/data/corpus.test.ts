@@ -72,13 +72,15 @@ describe('the article corpus', () => {
 
   it('fishFeed is a two-level outline with four numbered sections, line for line in both languages', () => {
     const digits = { en: ['1', '2', '3', '4'], ar: ['١', '٢', '٣', '٤'] };
-    const kinds = (language: 'en' | 'ar') =>
-      list(language, 'fishFeed').map((line, index) => {
+    const kinds = (language: 'en' | 'ar') => {
+      let sections = 0;
+      return list(language, 'fishFeed').map((line, index) => {
         expect(line).not.toContain('\n');
         if (index === 0) return 'intro';
-        if ([1, 11, 19, 24].includes(index)) {
-          const section = [1, 11, 19, 24].indexOf(index);
-          expect(line).toMatch(new RegExp(`^\\*\\*${digits[language][section]}\\. .+\\*\\*$`));
+        // Section headings are numbered in order, in the language's own digits.
+        if (line.startsWith('**')) {
+          expect(line).toMatch(new RegExp(`^\\*\\*${digits[language][sections]}\\. .+\\*\\*$`));
+          sections += 1;
           return 'heading';
         }
         if (line.startsWith('   *   ')) {
@@ -89,8 +91,11 @@ describe('the article corpus', () => {
         expect(line.slice(11)).toMatch(/^\*\*[^*]+:\*\* \S/);
         return 'sub';
       });
+    };
     const en = kinds('en');
     expect(kinds('ar')).toEqual(en);
+    expect(en.filter((kind) => kind === 'heading')).toHaveLength(4);
+    expect(en[1]).toBe('heading');
     en.forEach((kind, i) => {
       if (kind === 'sub') expect(['item', 'sub']).toContain(en[i - 1]);
     });

@@ -16,7 +16,6 @@ export const priceItems: readonly PriceItem[] = [
       printed: '2025-03-29',
       outlet: { en: 'zahraa.mr', ar: 'zahraa.mr' },
     },
-    image: '',
     description: {
       en: 'Bolti: mild, slightly sweet white flesh that flakes easily. Egyptians grill it, fry it in flour or bake it as singari with tomatoes, peppers and garlic.',
       ar: 'لحمه أبيض طري يتفتت بسهولة وطعمه هادئ يميل إلى الحلاوة. يُشوى أو يُقلى بالدقيق، أو يُعمل صينية سنجاري في الفرن بالطماطم والفلفل والثوم.',
@@ -31,7 +30,6 @@ export const priceItems: readonly PriceItem[] = [
     name: { en: 'Large Sea Bass', ar: 'قاروص كبير' },
     pricePerKg: null,
     priceSource: null,
-    image: '',
     description: {
       en: 'Qarous: firm, white, delicate flesh with few bones and a clean sea flavour, usually grilled or baked whole with lemon, garlic and cumin, or filleted and fried.',
       ar: 'لحمه أبيض متماسك قليل الشوك وطعمه بحري نظيف. يُشوى أو يدخل الفرن كاملًا بالليمون والثوم والكمون، أو يُقطَّع فيليه ويُقلى.',
@@ -46,7 +44,6 @@ export const priceItems: readonly PriceItem[] = [
     name: { en: 'Medium Shrimp', ar: 'جمبري وسط' },
     pricePerKg: null,
     priceSource: null,
-    image: '',
     description: {
       en: 'Sweet, firm and springy when cooked briefly. Fried in breadcrumbs, grilled, cooked with rice as sayadeya, or added to seafood soups and tagines. No recent market report gives its price or its count per kilo.',
       ar: 'حلو الطعم متماسك القوام ما دام لم يُطهَ أكثر من اللازم. يُقلى بالبقسماط أو يُشوى، ويدخل في أرز الصيادية وشوربة المأكولات البحرية وطاجن الجمبري. ولا يذكر تقرير سوق حديث سعره ولا عدد حباته في الكيلو.',
@@ -65,7 +62,6 @@ export const priceItems: readonly PriceItem[] = [
       printed: '2026-01-23',
       outlet: { en: 'Vetogate', ar: 'فيتو' },
     },
-    image: '',
     description: {
       en: 'Big, meaty prawns with a sweet, rich bite. Best butterflied and grilled with garlic butter, or fried; seafood restaurants also serve them in tagines. The market report gives no count per kilo for its price.',
       ar: 'حبات كبيرة كثيرة اللحم طعمها حلو غني. أحلى ما تكون مفتوحة ومشوية بالزبدة والثوم أو مقلية، وتقدمها مطاعم السمك كذلك في الطواجن. ولا يذكر تقرير السوق عدد الحبات في الكيلو لسعره.',
@@ -84,7 +80,6 @@ export const priceItems: readonly PriceItem[] = [
       printed: '2026-01-23',
       outlet: { en: 'Vetogate', ar: 'فيتو' },
     },
-    image: '',
     description: {
       en: 'Bouri: full-flavoured, moderately oily flesh, grilled in wheat bran (mashwi bil-radda) or fried. The Ministry of Health advises against eating it as fesikh.',
       ar: 'لحمه متوسط الدسم وطعمه واضح، يُشوى مغطى بالردة فيصير البوري المشوي بالردة، أو يُقلى. ووزارة الصحة تنصح بعدم أكله فسيخًا.',
@@ -103,7 +98,6 @@ export const priceItems: readonly PriceItem[] = [
       printed: '2025-09-08',
       outlet: { en: 'getprimonews.com', ar: 'getprimonews.com' },
     },
-    image: '',
     description: {
       en: 'Oily and strong-tasting, mostly imported frozen, grilled or baked with spices. Buy it only on ice, as histamine survives cooking; keep smoked mackerel chilled.',
       ar: 'سمك زيتي قوي الطعم، أغلبه مستورد مجمد، يُشوى أو يُخبز بالتتبيلة. لا تشترِه إلا مدفونًا في الثلج، فالهستامين لا يزول بالطهي، واحفظ الماكريل المدخن في الثلاجة.',

@@ -17,7 +17,6 @@ export interface PriceSource {
 interface PriceItemFields {
   id: string;
   name: LocalizedText;
-  image: string;
   description: LocalizedText;
   benefits: LocalizedText;
 }
@@ -42,7 +41,6 @@ export interface Restaurant {
   id: string;
   name: LocalizedText;
   governorate: LocalizedText;
-  image: string;
   location: LocalizedText;
   phone: string;
   googleMapsUrl: string;

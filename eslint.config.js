@@ -6,8 +6,9 @@ import globals from 'globals';
 import { fileURLToPath } from 'node:url';
 
 // Folder boundaries, checked on the resolved file of every static import, re-export and import():
-// shared folders never reach into features, features never reach into each other, and the service
-// worker, which runs without a page, takes nothing from the app's screens.
+// shared folders never reach into features, features never reach into each other, the service
+// worker, which runs without a page, takes nothing from the app's screens, and the browser's code and
+// the server's meet only in common/.
 const features = ['shell', 'catalogues', 'guide', 'ai'];
 const shared = ['core', 'data', 'i18n', 'ui', 'assets'];
 const src = (folder) => `./src/${folder}`;
@@ -33,6 +34,16 @@ const zones = [
     target: [...features, ...shared].map(src),
     from: src('sw'),
     message: 'The service worker is built on its own; the app does not import it.',
+  },
+  {
+    target: './src',
+    from: './server',
+    message: 'The browser’s code and the server’s meet only in common/.',
+  },
+  {
+    target: './server',
+    from: './src',
+    message: 'The browser’s code and the server’s meet only in common/.',
   },
 ];
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newContext, openApp, type Setup } from './browser';
-import { startServer, type RunningServer } from './servers';
+import { startServer, type RunningServer } from './harness';
 import { startGeminiStandIn, type GeminiStandIn } from './geminiStandIn';
 
 export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];

@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import {
@@ -9,21 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
-
-export const SPLASH_MS = 2500;
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-      shell: '/bin/sh',
-    })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('No Chromium found: install one or set CHROME_PATH.');
-  }
-}
+import { chromiumPath, SPLASH_MS } from './harness';
 
 export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args });
@@ -69,7 +54,6 @@ export async function openApp(context: BrowserContext, path = ''): Promise<Page>
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** axe-core's violations on the page as it stands (WCAG 2.x A and AA rules). */
 /** Every language with every theme, for checks that must hold in all four looks. */
 export const LOOKS = [
   ['ar', 'light'],
@@ -78,6 +62,7 @@ export const LOOKS = [
   ['en', 'dark'],
 ] as const;
 
+/** axe-core's violations on the page as it stands (WCAG 2.x A and AA rules). */
 export async function axeViolations(page: Page): Promise<string[]> {
   // Colours are judged at rest, once fades and entrances have ended.
   await page.evaluate(() =>

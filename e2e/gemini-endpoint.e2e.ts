@@ -10,11 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { startServer, type RunningServer } from './servers';
+import { APP_ENDPOINT, startServer, type RunningServer } from './harness';
 import { startGeminiStandIn, textReply, type GeminiStandIn } from './geminiStandIn';
 
 const KEY = 'e2e-KEY-7c1d0b';
-const PATH = '/api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
 const BODY = { contents: [{ parts: [{ text: 'Is mullet in season?' }] }], tools: [{ googleSearch: {} }] };
 
 let browser: Browser;
@@ -73,7 +72,7 @@ describe('the Gemini endpoint in a browser', () => {
           json: await response.json(),
         };
       },
-      { path: PATH, body: BODY },
+      { path: APP_ENDPOINT, body: BODY },
     );
     expect(answer.status).toBe(200);
     expect(answer.cache).toBe('no-store');
@@ -108,11 +107,11 @@ describe('the Gemini endpoint in a browser', () => {
           return 'blocked';
         }
       },
-      { target: new URL(PATH, server.url).href, body: BODY },
+      { target: new URL(APP_ENDPOINT, server.url).href, body: BODY },
     );
     expect(outcome).toBe('blocked');
-    await expect.poll(() => server.output()).toMatch(new RegExp(`POST ${PATH} 403 `));
-    expect(server.output()).toMatch(new RegExp(`OPTIONS ${PATH} 405 `));
+    await expect.poll(() => server.output()).toMatch(new RegExp(`POST ${APP_ENDPOINT} 403 `));
+    expect(server.output()).toMatch(new RegExp(`OPTIONS ${APP_ENDPOINT} 405 `));
     expect(standIn.requests).toHaveLength(0);
     expect(server.output()).not.toContain(KEY);
     await page.close();
@@ -128,7 +127,7 @@ interface Posted {
 
 /** A POST over a socket of its own from `localAddress` (all of 127/8 is this machine), as a phone sends it. */
 function post(url: string, body: Buffer, localAddress: string, send = body.byteLength): Posted {
-  const request = httpRequest(new URL(PATH, url), {
+  const request = httpRequest(new URL(APP_ENDPOINT, url), {
     method: 'POST',
     localAddress,
     agent: false,
@@ -216,7 +215,9 @@ describe('the Gemini endpoint under load, over real sockets', () => {
     const leaving = post(busy.url, small, '127.0.0.5');
     await leaving.sent;
     leaving.request.destroy();
-    await expect.poll(() => busy.output(), { timeout: 5_000 }).toMatch(new RegExp(`POST ${PATH} 499 `));
+    await expect
+      .poll(() => busy.output(), { timeout: 5_000 })
+      .toMatch(new RegExp(`POST ${APP_ENDPOINT} 499 `));
     // Two requests of one client may wait; had the one that left still counted, this one would be refused.
     const next = post(busy.url, small, '127.0.0.5');
     await next.sent;

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startServer } from './servers';
+import { startServer } from './harness';
 
 declare module 'vitest' {
   export interface ProvidedContext {

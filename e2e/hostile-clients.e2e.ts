@@ -4,13 +4,12 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startServer, type RunningServer } from './servers';
+import { APP_ENDPOINT, freePort, startServer, type RunningServer } from './harness';
 import { startGeminiStandIn, type GeminiStandIn } from './geminiStandIn';
 
 // The server attacked from outside, over real sockets: each client address is one of 127/8, all of
 // which is this machine.
 
-const PATH = '/api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
 const QUESTION = Buffer.from(JSON.stringify({ contents: [{ parts: [{ text: 'Is mullet in season?' }] }] }));
 const MB = 1024 * 1024;
 
@@ -32,7 +31,7 @@ function post(
   url: string,
   body: Buffer,
   localAddress = '127.0.0.1',
-  path = PATH,
+  path = APP_ENDPOINT,
   pace?: { bytesPerSecond: number },
 ): Promise<Answer> {
   return new Promise((resolve) => {
@@ -140,7 +139,7 @@ function slowClients(port: number, addresses: string[]) {
     socket.on('data', (chunk: Buffer) => answers.push(chunk.toString('latin1', 9, 12)));
     socket.on('connect', () => {
       socket.write(
-        `POST ${PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+        `POST ${APP_ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
           `Content-Length: ${15 * MB}\r\n\r\n`,
       );
     });
@@ -201,7 +200,7 @@ describe('slow uploads', () => {
       const [one, eight, slowButHonest] = await Promise.all([
         honestQuestions(oneAddress.url, 60_000, '127.0.0.3'),
         honestQuestions(eightAddresses.url, 60_000, '127.0.0.1'),
-        post(upload.url, image, '127.0.0.4', PATH, { bytesPerSecond: 64 * 1024 }),
+        post(upload.url, image, '127.0.0.4', APP_ENDPOINT, { bytesPerSecond: 64 * 1024 }),
       ]);
       const worst = (answers: typeof one) => Math.max(...answers.map((answer) => answer.ms));
       console.log(

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { SPLASH_MS, axeViolations, baseUrl, launchBrowser, newContext } from './browser';
+import { axeViolations, baseUrl, launchBrowser, newContext } from './browser';
 import { dropWhileCodeLoads, startupTimes, watchStartup } from './startup';
-import { freePort, startServer } from './servers';
+import { freePort, SPLASH_MS, startServer } from './harness';
 import { foreignStoredValues } from '../src/test-storage-cases';
 
 let browser: Browser;

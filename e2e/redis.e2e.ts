@@ -2,10 +2,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startServer, type RunningServer } from './servers';
+import { APP_ENDPOINT, freePort, startServer, type RunningServer } from './harness';
 import { startGeminiStandIn, type GeminiStandIn } from './geminiStandIn';
 
-const PATH = 'api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'How should I store shrimp?' }] }] });
 const FAULT = /Rate limiter: Redis unavailable/g;
 
@@ -38,7 +37,7 @@ async function stopRedis(child: ChildProcess | undefined) {
 
 // Behind TRUST_PROXY each phase of the test asks as a client of its own, so that counts never carry over.
 const ask = (server: RunningServer, client = '198.51.100.1') =>
-  fetch(new URL(PATH, server.url), {
+  fetch(new URL(APP_ENDPOINT, server.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
     body: BODY,

@@ -2,16 +2,15 @@ import { connect } from 'node:net';
 import { request as httpRequest } from 'node:http';
 import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { startServer } from './servers';
+import { APP_ENDPOINT, startServer } from './harness';
 import { startGeminiStandIn } from './geminiStandIn';
 
-const PATH = '/api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'How long does shrimp keep?' }] }] });
 
 /** A question from `localAddress`; its status and Retry-After, or the error that ended it. */
 function ask(url: string, localAddress: string) {
   return new Promise<{ status: number | string; retryAfter?: string; at: number }>((resolve) => {
-    const request = httpRequest(new URL(PATH, url), {
+    const request = httpRequest(new URL(APP_ENDPOINT, url), {
       method: 'POST',
       localAddress,
       agent: false,

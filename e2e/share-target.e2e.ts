@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { SPLASH_MS, baseUrl, launchBrowser, newContext } from './browser';
+import { baseUrl, launchBrowser, newContext } from './browser';
+import { SPLASH_MS } from './harness';
 import { TAB, fixture } from './ai-support';
 
 let browser: Browser;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { SPLASH_MS, axeViolations, baseUrl, launchBrowser, newContext, openApp } from './browser';
+import { axeViolations, baseUrl, launchBrowser, newContext, openApp } from './browser';
+import { SPLASH_MS } from './harness';
 import { dropWhileCodeLoads, startupTimes, watchStartup } from './startup';
 
 let browser: Browser;

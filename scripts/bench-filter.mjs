@@ -3,10 +3,10 @@
 // Chromium on the production build, from the input event to the next painted frame. Not a test:
 //   npm run build && node scripts/bench-filter.mjs [--cpu 4]
 import { chromium } from 'playwright-core';
-import { chromiumPath, startProductionServer } from './support.mjs';
+import { chromiumPath, startServer } from './support.mjs';
 
 const slowdown = Number(process.argv[process.argv.indexOf('--cpu') + 1]) || 1;
-const app = await startProductionServer();
+const app = await startServer();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });

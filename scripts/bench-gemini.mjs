@@ -6,23 +6,15 @@
 //   BENCH_RUNS  small requests per path (400)      BENCH_ONLY  "small" or "large" to run one half
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { once } from 'node:events';
-import ts from 'typescript';
-import { startProductionServer } from './support.mjs';
+import { APP_ENDPOINT, importTs, startServer } from './support.mjs';
 
 const SMALL_RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const ONLY = process.env.BENCH_ONLY;
 const BIG_BYTES = 15 * 1024 * 1024;
 const SLOTS = 4;
-const APP_PATH = '/api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
 
-// The same stand-in the tests use, transpiled on the fly (it imports only node: modules).
-const standInSource = ts.transpileModule(readFileSync('e2e/geminiStandIn.ts', 'utf8'), {
-  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-}).outputText;
-const { startGeminiStandIn } = await import(
-  `data:text/javascript;base64,${Buffer.from(standInSource).toString('base64')}`
-);
+// The same stand-in the tests use.
+const { startGeminiStandIn } = await importTs('e2e/geminiStandIn.ts');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,31 +61,18 @@ function post(url, body, localAddress) {
   });
 }
 
-async function startServer(standIn) {
-  const server = await startProductionServer({
-    PATH: process.env.PATH,
-    GEMINI_API_KEY: 'bench-key',
-    GEMINI_BASE_URL: standIn.url,
-    AI_RATE_LIMIT: '1000000',
-  });
-  return { url: server.url.slice(0, -1), child: server.child };
-}
-
-async function stopServer(server) {
-  if (server.child.exitCode !== null) return;
-  server.child.kill('SIGTERM');
-  await once(server.child, 'exit');
-}
+const startBenchServer = (standIn) =>
+  startServer({ GEMINI_API_KEY: 'bench-key', GEMINI_BASE_URL: standIn.url, AI_RATE_LIMIT: '1000000' });
 
 async function small(standIn) {
-  const server = await startServer(standIn);
+  const server = await startBenchServer(standIn);
   try {
     const body = JSON.stringify({ contents: [{ parts: [{ text: 'How do I know fish is fresh?' }] }] });
     const json = { 'Content-Type': 'application/json' };
     const direct = { method: 'POST', headers: { ...json, 'x-goog-api-key': 'bench-key' }, body };
     const viaServer = { method: 'POST', headers: json, body };
     const directUrl = `${standIn.url}/v1beta/models/gemini-flash-latest:generateContent`;
-    const serverUrl = `${server.url}${APP_PATH}`;
+    const serverUrl = new URL(APP_ENDPOINT, server.url).href;
     // Warm both paths (JIT, keep-alive connections), then alternate so drift hits both alike.
     for (let i = 0; i < 50; i++) {
       await timed(directUrl, direct);
@@ -112,13 +91,13 @@ async function small(standIn) {
     console.log(`  through the server  ${s.toFixed(2)} ms`);
     console.log(`  added               ${(s - d).toFixed(2)} ms (x${(s / d).toFixed(2)})`);
   } finally {
-    await stopServer(server);
+    await server.stop();
   }
 }
 
 /** `count` image requests at once against a fresh server; returns whether the goal held. */
 async function large(standIn, count, goal) {
-  const server = await startServer(standIn);
+  const server = await startBenchServer(standIn);
   try {
     const data = 'A'.repeat(Math.floor((BIG_BYTES - 200) / 4) * 4);
     const body = Buffer.from(
@@ -126,16 +105,16 @@ async function large(standIn, count, goal) {
         contents: [{ parts: [{ inlineData: { mimeType: 'image/jpeg', data } }, { text: 'Is it fresh?' }] }],
       }),
     );
-    const url = `${server.url}${APP_PATH}`;
+    const url = new URL(APP_ENDPOINT, server.url).href;
     // A few small requests first, so that the figure is what the load adds, not the first call's start-up.
     const warm = Buffer.from(JSON.stringify({ contents: [{ parts: [{ text: 'Is it fresh?' }] }] }));
     for (let i = 0; i < 5; i++) await post(url, warm, '127.0.0.2');
     standIn.reset();
     standIn.reply({ delayMs: 1_000 });
 
-    const before = memory(server.child.pid).rss;
-    let peak = memory(server.child.pid).peak;
-    const sampler = setInterval(() => (peak = Math.max(peak, memory(server.child.pid).peak)), 20);
+    const before = memory(server.process.pid).rss;
+    let peak = memory(server.process.pid).peak;
+    const sampler = setInterval(() => (peak = Math.max(peak, memory(server.process.pid).peak)), 20);
     const started = performance.now();
     const results = await Promise.all(
       Array.from({ length: count }, (_, i) =>
@@ -144,7 +123,7 @@ async function large(standIn, count, goal) {
     );
     const elapsed = performance.now() - started;
     clearInterval(sampler);
-    peak = Math.max(peak, memory(server.child.pid).peak);
+    peak = Math.max(peak, memory(server.process.pid).peak);
     standIn.reply({});
 
     const statuses = {};
@@ -152,11 +131,11 @@ async function large(standIn, count, goal) {
     const forwarded = standIn.requests.filter(
       (r) => r.body?.contents?.[0]?.parts?.[0]?.inlineData?.data === data,
     );
-    const page = await fetch(`${server.url}/`).then(
+    const page = await fetch(server.url).then(
       (response) => response.status,
       () => 'no answer',
     );
-    const alive = server.child.exitCode === null;
+    const alive = server.process.exitCode === null;
     const added = peak - before;
     const times = results.map((r) => r.ms);
     const ok =
@@ -184,7 +163,7 @@ async function large(standIn, count, goal) {
     console.log(`  after: alive ${alive}, GET / ${page}  ${ok ? 'ok' : 'GOAL MISSED'}`);
     return ok;
   } finally {
-    await stopServer(server);
+    await server.stop();
   }
 }
 

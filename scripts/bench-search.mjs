@@ -7,7 +7,7 @@
 // and the search is judged by its ratio to that floor. Not a test:
 //   npm run build && node scripts/bench-search.mjs [--cpu 4] [--language ar] [--rounds 2] [--each]
 import { chromium } from 'playwright-core';
-import { chromiumPath, startProductionServer } from './support.mjs';
+import { chromiumPath, startServer } from './support.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(name);
@@ -30,7 +30,7 @@ export const prepare = () => false;
 export const sampleResults = () => [];
 export const searchGuide = () => undefined;`;
 
-const app = await startProductionServer();
+const app = await startServer();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const max = (xs) => Math.max(...xs);

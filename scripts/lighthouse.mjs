@@ -6,11 +6,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
-import { chromiumPath, startProductionServer } from './support.mjs';
+import { chromiumPath, startServer } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS || 3);
 const chromePath = chromiumPath();
-const server = await startProductionServer();
+const server = await startServer();
 const url = server.url;
 
 mkdirSync('benchmarks', { recursive: true });

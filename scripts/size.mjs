@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath, startProductionServer } from './support.mjs';
+import { chromiumPath, startServer } from './support.mjs';
 
 const BUDGET = { js: 30 * 1024, css: 12 * 1024, fonts: 2 };
 const dist = 'dist';
@@ -28,7 +28,7 @@ const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce(
 const js = scripts.reduce((sum, file) => sum + gz(file), 0);
 const css = styles.reduce((sum, file) => sum + gz(file), inlineCss);
 
-const server = await startProductionServer({ GEMINI_API_KEY: '' });
+const server = await startServer({ GEMINI_API_KEY: '' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const fonts = {};
 try {

@@ -1,6 +1,27 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+// What the browser tests and the measuring scripts share to run the app here: the installed Chromium, a
+// free port, the production server, and the facts of the app that they wait on or call.
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer } from 'node:net';
+import { APP_MODEL } from '../common/gemini';
+
+export { SPLASH_MS } from '../src/shell/startup';
+
+/** The server's Gemini endpoint for the model the app sends, from the site's root. */
+export const APP_ENDPOINT = `/api/gemini/v1beta/models/${APP_MODEL}:generateContent`;
+
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+      shell: '/bin/sh',
+    })
+      .toString()
+      .trim();
+  } catch {
+    throw new Error('No Chromium found: install one or set CHROME_PATH.');
+  }
+}
 
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -20,7 +41,10 @@ export interface RunningServer {
   stop: () => Promise<void>;
 }
 
-/** Starts the production server (build/server/main.js) with the given settings and waits until it listens. */
+/**
+ * Starts the production server (build/server/main.js) and waits until it listens. It sees only the given
+ * settings, never those of the shell that runs the tests.
+ */
 export async function startServer(
   env: Record<string, string> = {},
   script = 'build/server/main.js',

@@ -42,6 +42,8 @@ describe('the camera on the quality check', () => {
     await cameraButton.click();
     const dialog = page.getByRole('dialog', { name: 'Take Picture' });
     await dialog.waitFor();
+    // Opaque: nothing of the screen beneath shows through around the preview and the buttons.
+    expect(await dialog.evaluate((d) => getComputedStyle(d).backgroundColor)).toBe('rgb(0, 0, 0)');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Capture');
     await waitForPreview(page);
     const size = await trackSize(page);

@@ -62,7 +62,7 @@ export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: s
         event.preventDefault();
         closeCamera();
       }}
-      class="animate-backdrop-fade-in fixed inset-0 m-0 flex h-full max-h-none w-full max-w-none flex-col items-center justify-center gap-5 border-0 bg-black/90 p-4 backdrop:bg-black/60"
+      class="animate-backdrop-fade-in fixed inset-0 m-0 flex h-full max-h-none w-full max-w-none flex-col items-center justify-center gap-5 border-0 bg-black p-4 backdrop:bg-black"
     >
       <video
         ref={videoRef}

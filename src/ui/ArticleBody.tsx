@@ -14,7 +14,7 @@ export function ArticleBody({
   return (
     <article>
       {heading}
-      <div class="space-y-4 leading-relaxed text-gray-800 dark:text-gray-200">
+      <div class="space-y-4 leading-relaxed text-gray-800 lg:mx-auto lg:max-w-[48ch] dark:text-gray-200">
         {paragraphs.map((paragraph, index) => (
           <p key={index} class="text-justify hyphens-auto">
             {paragraph}

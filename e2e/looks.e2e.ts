@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newContext, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').last().getByRole('button', { name }).click();
+
+/** The mean brightness (0 to 255) of the middle of an element as drawn, decoded by the page itself. */
+async function brightness(page: Page, element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    // Decoded from bytes: the page's policy allows no fetch of a data address.
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const side = Math.max(2, Math.floor(Math.min(bitmap.width, bitmap.height) / 3));
+    const x = Math.floor((bitmap.width - side) / 2);
+    const y = Math.floor((bitmap.height - side) / 2);
+    const { data: pixels } = context.getImageData(x, y, side, side);
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i]! + pixels[i + 1]! + pixels[i + 2]!) / 3;
+    return sum / (pixels.length / 4);
+  }, png);
+}
+
+describe('native controls follow the theme', () => {
+  it.each([
+    ['light', 'light', (value: number) => value > 200],
+    ['dark', 'dark', (value: number) => value < 100],
+  ] as const)(
+    'in the %s theme: an unticked answer of the check is a %s disc, the search box asks for the same',
+    async (theme, scheme, fits) => {
+      const context = await newContext(browser, { language: 'en', theme });
+      const page = await openApp(context);
+      await tab(page, 'Quality Check');
+      const radio = page.locator('#content input[type="radio"]').first();
+      await radio.scrollIntoViewIfNeeded();
+      const seen = await brightness(page, radio);
+      expect(fits(seen), `brightness ${seen}`).toBe(true);
+
+      await tab(page, 'Your Guide');
+      const search = page.getByRole('searchbox');
+      await search.fill('nets');
+      expect(await search.evaluate((input) => getComputedStyle(input).colorScheme)).toBe(scheme);
+      await context.close();
+    },
+  );
+});
+
+/** The number of characters on each full line of the article's paragraphs, as the browser breaks them. */
+const lineLengths = (page: Page) =>
+  page.evaluate(() => {
+    const lengths: number[] = [];
+    for (const paragraph of document.querySelectorAll('#content article p')) {
+      const text = paragraph.firstChild;
+      if (!(text instanceof Text)) continue;
+      const range = document.createRange();
+      let lineTop: number | undefined;
+      let count = 0;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const box = range.getClientRects()[0];
+        if (!box) continue;
+        if (lineTop !== undefined && Math.abs(box.top - lineTop) > 3) {
+          lengths.push(count);
+          count = 0;
+        }
+        lineTop = box.top;
+        count++;
+      }
+    }
+    return lengths;
+  });
+
+describe('article lines', () => {
+  it.each([
+    ['en', 1024],
+    ['ar', 1024],
+    ['en', 1600],
+    ['ar', 1600],
+  ] as const)('in %s at %i px run about 75 characters at most', async (language, width) => {
+    const context = await newContext(browser, { language, width, height: 900 });
+    const page = await openApp(context, '#guide-fishFeed');
+    await page.locator('#content article p').first().waitFor();
+    const lengths = await lineLengths(page);
+    expect(lengths.length).toBeGreaterThan(20);
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(80);
+    // Still a full measure, not a narrow column.
+    expect(Math.max(...lengths)).toBeGreaterThanOrEqual(65);
+    await context.close();
+  });
+
+  it.each(['en', 'ar'] as const)('in %s below 1024 px use the whole width of the panel', async (language) => {
+    for (const width of [360, 1023]) {
+      const context = await newContext(browser, { language, width });
+      const page = await openApp(context, '#guide-fishFeed');
+      const paragraphs = page.locator('#content article p').first();
+      await paragraphs.waitFor();
+      const [text, article] = await Promise.all([
+        paragraphs.boundingBox(),
+        page.locator('#content article').boundingBox(),
+      ]);
+      expect(Math.round(text!.width), `${width} px`).toBe(Math.round(article!.width));
+      await context.close();
+    }
+  });
+});

@@ -298,10 +298,14 @@ describe('a first launch whose code has not arrived when the splash ends offline
     await page.locator('#content').waitFor();
     expect(await page.getByRole('button', { name: 'Prices' }).getAttribute('aria-current')).toBe('page');
     expect(await page.locator('#root > *').count(), 'the main layout alone').toBe(1);
-    // The app's own offline screen is the very same markup.
+    // The app's own offline screen is the very same markup, first in the root, with the main layout
+    // kept beneath it.
     await context.setOffline(true);
     await page.getByRole('heading', { name: offlineTitle }).waitFor();
-    expect(await page.locator('#root').innerHTML()).toBe(drawnByPage);
+    expect(await page.locator('#root > :first-child').evaluate((notice) => notice.outerHTML)).toBe(
+      drawnByPage,
+    );
+    expect(await page.locator('#root > *').count()).toBe(2);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 // One image taken with the rear camera or chosen from the device, held as a data URL, in the two
 // configurations of the AI screens.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useAppContext } from '../core/AppContext';
 import { useTexts } from '../i18n/useTexts';
 import { aiTexts } from './texts';
 
@@ -91,6 +92,7 @@ function grabFrame(video: HTMLVideoElement): string | undefined {
 
 export function useImageIntake(configuration: IntakeConfiguration, screen: IntakeScreen): ImageIntake {
   const translate = useTexts(aiTexts);
+  const { isOnline } = useAppContext();
   const [isCameraOpen, setIsCameraOpen] = useState(false);
   const [cameraStream, setCameraStream] = useState<MediaStream | null>(null);
   const [selectedImage, setSelectedImage] = useState<string | null>(null);
@@ -212,6 +214,11 @@ export function useImageIntake(configuration: IntakeConfiguration, screen: Intak
     if (wasOpen.current && !isCameraOpen) cameraButtonRef.current?.focus();
     wasOpen.current = isCameraOpen;
   }, [isCameraOpen]);
+
+  // Offline, the screen waits unseen beneath the notice: the camera stops, the held image stays.
+  useEffect(() => {
+    if (!isOnline) closeCamera();
+  }, [isOnline, closeCamera]);
 
   // No stream outlives its screen, and nothing that arrives later touches it.
   useEffect(

@@ -110,15 +110,27 @@ describe('App', () => {
     expect(screen.getByRole('heading', { name: 'أسعار الأسماك والجمبري' })).not.toBe(prices);
   });
 
-  it('keeps the tab through a spell offline and rebuilds its screen', async () => {
+  it('keeps the tab and its screen, unseen and inert, through a spell offline', async () => {
     launch();
     await pastSplash();
     fireEvent.click(screen.getByRole('button', { name: 'اسألني' }));
-    await screen.findByRole('heading', { name: 'اسألني أي شيء!' });
+    const heading = await screen.findByRole('heading', { name: 'اسألني أي شيء!' });
+    const box = screen.getByRole('textbox');
+    fireEvent.input(box, { target: { value: 'سؤال' } });
+    const tab = screen.getByRole('button', { name: 'اسألني' });
+    tab.focus();
     goOffline(true);
+    const layout = document.getElementById('content')!.parentElement!;
+    expect(layout.hasAttribute('inert')).toBe(true);
+    expect(layout.classList.contains('invisible')).toBe(true);
+    // The notice stands first, in the place the page itself draws it at an offline launch.
+    expect(layout.previousElementSibling?.textContent).toContain('غير متصل بالإنترنت');
     goOffline(false);
+    expect(layout.hasAttribute('inert')).toBe(false);
     expect(screen.getByRole('button', { name: 'اسألني' }).getAttribute('aria-current')).toBe('page');
-    expect(await screen.findByRole('heading', { name: 'اسألني أي شيء!' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'اسألني أي شيء!' })).toBe(heading);
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('سؤال');
+    expect(document.activeElement).toBe(tab);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
 import { SplashScreen } from './SplashScreen';
 import { OfflineScreen } from './OfflineScreen';
@@ -23,7 +23,12 @@ export function splashLeft(): number {
   return Math.max(0, SPLASH_MS - performance.now());
 }
 
-function MainLayout() {
+/**
+ * The header, the active tab's screen and the tab bar. While `away` (the offline notice stands in its
+ * place) it stays mounted, unseen and inert, so that a dropped connection loses nothing the user
+ * typed, chose or scrolled to; when it comes back it fades in again and focus returns where it was.
+ */
+function MainLayout({ away }: { away: boolean }) {
   const { activeTab, setActiveTab, language } = useAppContext();
   const { geminiApiKey } = useGemini();
   const Screen = screenOf(activeTab);
@@ -43,14 +48,32 @@ function MainLayout() {
   useEffect(() => {
     if (activeTab !== 'askMe') setQuestion(undefined);
   }, [activeTab]);
+  const layout = useRef<HTMLDivElement>(null);
+  const focused = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
     idle(preloadScreens);
   }, []);
 
+  useLayoutEffect(() => {
+    if (away) {
+      const active = document.activeElement;
+      focused.current = active instanceof HTMLElement && layout.current?.contains(active) ? active : null;
+    } else if (focused.current?.isConnected) {
+      focused.current.focus({ preventScroll: true });
+      focused.current = null;
+    }
+  }, [away]);
+
   return (
-    <div class={`animate-content-fade-in flex h-dvh flex-col ${fontClass[languageInfo(language).font]}`}>
+    <div
+      ref={layout}
+      inert={away}
+      // Laid out as when shown, so that scroll positions and measured sizes hold; nothing of it is
+      // painted, focusable or read out.
+      class={`flex h-dvh flex-col ${away ? 'invisible fixed inset-0' : 'animate-content-fade-in'} ${fontClass[languageInfo(language).font]}`}
+    >
       <Header />
       <main
         id="content"
@@ -69,6 +92,9 @@ export function App() {
   const { isOnline } = useAppContext();
   // Code that arrives after the splash time (a slow or interrupted first launch) shows no splash.
   const [showSplash, setShowSplash] = useState(() => splashLeft() > 0);
+  // Once built, the main layout lives on beneath the offline notice; a launch offline has none yet.
+  const [layoutBuilt, setLayoutBuilt] = useState(false);
+  if (!showSplash && isOnline && !layoutBuilt) setLayoutBuilt(true);
 
   useEffect(() => {
     if (!showSplash) return;
@@ -77,5 +103,11 @@ export function App() {
   }, [showSplash]);
 
   if (showSplash) return <SplashScreen />;
-  return isOnline ? <MainLayout /> : <OfflineScreen />;
+  // The notice comes first, so it is the same first node that the page draws when it launches offline.
+  return (
+    <>
+      {!isOnline && <OfflineScreen />}
+      {(isOnline || layoutBuilt) && <MainLayout away={!isOnline} />}
+    </>
+  );
 }

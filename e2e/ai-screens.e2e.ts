@@ -335,15 +335,15 @@ describe('the link to the analyser', () => {
     { language: 'en', by: 'keyboard' },
     { language: 'ar', by: 'click' },
   ] as const)(
-    '$language, by $by: the analyser heading at the top, focused; the remembered article stays',
+    '$language, by $by: the analyser heading at the top, focused; fragment and history as they were',
     async ({ language, by }) => {
       const texts = TEXT[language];
       const { context, page } = await openTab(browser, ai.server.url, 'yourGuide', { language });
-      // An article left open on the guide stays in the fragment, to come back to.
+      // An article read before, so that there is history to keep.
       await page.evaluate(() => (location.hash = 'guide-fishFeed'));
       await page.locator('#content article').waitFor();
-      const entries = await page.evaluate(() => history.length);
       await page.getByRole('navigation').last().getByRole('button', { name: texts.tab }).click();
+      const before = await page.evaluate(() => [location.href, history.length]);
       const shortcut = page.getByRole('link', { name: texts.link });
       if (by === 'click') await shortcut.click();
       else {
@@ -365,10 +365,7 @@ describe('the link to the analyser', () => {
       expect(offset).toBeGreaterThanOrEqual(0);
       if (!atEnd) expect(offset).toBeLessThan(40);
       expect(await page.locator('#content').evaluate((panel) => panel.scrollTop)).toBeGreaterThan(1000);
-      expect(await page.evaluate(() => [location.hash, history.length])).toEqual([
-        '#guide-fishFeed',
-        entries,
-      ]);
+      expect(await page.evaluate(() => [location.href, history.length])).toEqual(before);
       // From the heading, the keyboard goes on into the analyser.
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(texts.next);

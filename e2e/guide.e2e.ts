@@ -63,14 +63,38 @@ describe('guide navigation', () => {
     await context.close();
   });
 
-  it('reopens the same article after another tab, since the fragment still names it', async () => {
+  it.each(['ar', 'en'] as const)(
+    'in %s puts the plain address in place of an article left for another tab, without a history entry',
+    async (language) => {
+      const { context, page } = await onGuide('', language);
+      await page.getByRole('button', { name: language === 'ar' ? 'شباك الصيد' : 'Fishing Nets' }).click();
+      await page.waitForURL(/#guide-fishingNets$/);
+      await page.locator('#content article').waitFor();
+      const length = await page.evaluate(() => history.length);
+      await guideTab(page, language === 'ar' ? 'الأسعار' : 'Prices').click();
+      await page.locator('#content article').first().waitFor();
+      expect(await page.evaluate(() => [location.hash, history.length])).toEqual(['', length]);
+      // A reload starts as any launch does, not back in the article.
+      await page.reload();
+      await page.locator('#content').waitFor();
+      expect(await page.locator('[aria-current="page"]').textContent()).toBe(
+        language === 'ar' ? 'الأسعار' : 'Prices',
+      );
+      await guideTab(page, language === 'ar' ? 'دليلك' : 'Your Guide').click();
+      expect(await page.locator('#content button').count()).toBeGreaterThanOrEqual(14);
+      expect(await page.locator('#content article').count()).toBe(0);
+      await context.close();
+    },
+  );
+
+  it('still opens an article from a shared address, and leaves the address alone while it shows', async () => {
     const { context, page } = await onGuide('#guide-fishingNets');
-    await guideTab(page, 'Prices').click();
-    await page.getByRole('heading', { name: 'Fish & Shrimp Prices' }).waitFor();
-    await guideTab(page, 'Your Guide').click();
     await page
       .getByRole('heading', { name: 'Understanding Fishing Nets: Types, Materials, and Mending' })
       .waitFor();
+    // Choosing the guide tab again changes nothing.
+    await guideTab(page, 'Your Guide').click();
+    expect(new URL(page.url()).hash).toBe('#guide-fishingNets');
     await context.close();
   });
 

@@ -265,6 +265,40 @@ describe('tab bar', () => {
   });
 });
 
+describe('a tab chosen in the tab bar', () => {
+  const scrollTop = (page: Page) => page.locator('#content').evaluate((main) => main.scrollTop);
+
+  it.each([
+    ['ar', 'الأسعار', 'المطاعم', 'مطاعم الأسماك في مصر'],
+    ['en', 'Prices', 'Restaurants', 'Seafood Restaurants in Egypt'],
+    ['en', 'Restaurants', 'Quality Check', 'Quality Check'],
+    ['ar', 'فحص الجودة', 'دليلك', 'دليلك'],
+  ])('in %s opens at its top: from %s scrolled down to %s', async (language, from, to, title) => {
+    const context = await newContext(browser, { language });
+    const page = await openApp(context);
+    const bar = page.getByRole('navigation').last();
+    await bar.getByRole('button', { name: from }).click();
+    await page.locator('#content h1').first().waitFor();
+    await page.locator('#content').evaluate((main) => (main.scrollTop = 1500));
+    expect(await scrollTop(page)).toBeGreaterThan(1000);
+    await bar.getByRole('button', { name: to }).click();
+    const heading = page.locator('#content h1').first();
+    await heading.filter({ hasText: title }).waitFor();
+    expect(await scrollTop(page)).toBe(0);
+    expect(await heading.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('keeps the scroll position when the active tab is chosen again', async () => {
+    const context = await newContext(browser, { language: 'en' });
+    const page = await openApp(context);
+    await page.locator('#content').evaluate((main) => (main.scrollTop = 800));
+    await page.getByRole('navigation').last().getByRole('button', { name: 'Prices' }).click();
+    expect(await scrollTop(page)).toBe(800);
+    await context.close();
+  });
+});
+
 describe('accessibility', () => {
   it('has no axe violations on the main layout, the dialog and the offline screen', async () => {
     for (const language of ['ar', 'en']) {

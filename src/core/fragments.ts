@@ -6,8 +6,8 @@ export const GUIDE_PREFIX = '#guide-';
 
 /**
  * The freshness analyser's heading on the quality screen, by its element id. The shortcut to it names
- * it as a link does, but moves the focus there itself, so the fragment, and an article remembered in
- * it, stays.
+ * it as a link does, but moves the focus there itself, so the fragment and the history stay as they
+ * were.
  */
 export const ANALYZER_FRAGMENT = '#analyzer-title';
 
@@ -20,16 +20,29 @@ export const guideFragment = (key: string): string => `${GUIDE_PREFIX}${key}`;
 
 const LAUNCH_MARK = 'marvoliBeneath';
 
+/** The app's own address, with no fragment. */
+const plainAddress = (): string => `${window.location.pathname}${window.location.search}`;
+
+/**
+ * Takes a guide article's fragment out of the address, in place: no history entry is added and no view
+ * is notified. For the guide going away, so that the address names what shows and a reload (or a
+ * discarded tab restored) starts as any launch does.
+ */
+export function dropGuideFragment(): void {
+  if (guideTopicOf(window.location.hash) === undefined) return;
+  window.history.replaceState(window.history.state, '', plainAddress());
+}
+
 /**
  * An app opened straight on a view (a shared article, the settings) has no page of its own beneath it,
  * so the view's back button, which steps back in the history, would leave the app. This puts the app's
  * plain address beneath the view, once: a reload finds the mark and adds nothing.
  */
 export function keepAppBeneathLaunchView(): void {
-  const { hash, pathname, search } = window.location;
+  const { hash } = window.location;
   if (hash !== SETTINGS_FRAGMENT && !guideTopicOf(hash)) return;
   const state: unknown = window.history.state;
   if (typeof state === 'object' && state !== null && LAUNCH_MARK in state) return;
-  window.history.replaceState(state, '', `${pathname}${search}`);
+  window.history.replaceState(state, '', plainAddress());
   window.history.pushState({ [LAUNCH_MARK]: true }, '', hash);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useFragment, type ReadFragment } from '../core/useFragment';
-import { guideFragment, guideTopicOf } from '../core/fragments';
+import { dropGuideFragment, guideFragment, guideTopicOf } from '../core/fragments';
 import { guideTopics } from '../data/guideTopics';
 import { BackArrowIcon } from '../assets/icons';
 import { PageHeading } from '../ui/PageHeading';
@@ -33,6 +33,9 @@ export default function GuidePage({ askAbout }: GuidePageProps) {
   const gridScroll = useRef(0);
 
   useEffect(() => void InfoPage.preload(), []);
+
+  // Another tab chosen: the address no longer names an article that is not shown.
+  useEffect(() => dropGuideFragment, []);
 
   const open = Boolean(selectedTopic);
 

@@ -50,6 +50,12 @@ function MainLayout({ away }: { away: boolean }) {
   }, [activeTab]);
   const layout = useRef<HTMLDivElement>(null);
   const focused = useRef<HTMLElement | null>(null);
+  const panel = useRef<HTMLElement>(null);
+
+  // A tab chosen in the tab bar starts at its top, not at the offset the previous one was left at.
+  useLayoutEffect(() => {
+    if (panel.current) panel.current.scrollTop = 0;
+  }, [activeTab]);
 
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
@@ -76,6 +82,7 @@ function MainLayout({ away }: { away: boolean }) {
     >
       <Header />
       <main
+        ref={panel}
         id="content"
         tabIndex={0}
         class="m-1 flex-1 overflow-y-auto rounded-xl bg-white/95 text-gray-900 backdrop-blur-md sm:m-2 md:m-3 lg:m-4 dark:bg-gray-900/95 dark:text-gray-100"

@@ -206,6 +206,54 @@ describe('restaurant cards', () => {
   });
 });
 
+describe('the count above the directory', () => {
+  it.each([
+    [
+      'ar',
+      '٥١ مكانًا',
+      [
+        ['الإسكندرية', '٨ أماكن', 8],
+        ['الجيزة', '٤ أماكن', 4],
+        ['السويس', 'مكانان', 2],
+        ['قنا', 'مكان واحد', 1],
+        ['مطروح', 'لا توجد مطاعم تطابق هذا الاختيار.', 0],
+      ],
+    ],
+    [
+      'en',
+      '51 places',
+      [
+        ['Alexandria', '8 places', 8],
+        ['Suez', '2 places', 2],
+        ['Qena', '1 place', 1],
+        ['Matrouh', 'No restaurants match this selection.', 0],
+      ],
+    ],
+  ] as const)(
+    'in %s starts at %s and follows the filter in a polite status line',
+    async (language, all, picks) => {
+      const { context, page } = await screenAt(360, language, restaurantsTab(language));
+      const status = page.getByRole('status');
+      expect(await status.textContent()).toBe(all);
+      expect(await page.locator('#content article').count()).toBe(51);
+      // Above the cards, and in view with the filter when the screen opens.
+      const [line, first] = await Promise.all([
+        status.boundingBox(),
+        page.locator('#content article').first().boundingBox(),
+      ]);
+      expect(line!.y + line!.height).toBeLessThanOrEqual(first!.y);
+      expect(line!.y + line!.height).toBeLessThan(800 - 64);
+      for (const [governorate, text, cards] of picks) {
+        await page.selectOption('#governorate-filter', governorate);
+        await status.filter({ hasText: text }).waitFor();
+        expect(await status.textContent()).toBe(text);
+        expect(await page.locator('#content article').count(), governorate).toBe(cards);
+      }
+      await context.close();
+    },
+  );
+});
+
 const restaurantsTab = (language: string) => (language === 'ar' ? 'المطاعم' : 'Restaurants');
 const cardWithCutLine = (page: Page) =>
   page

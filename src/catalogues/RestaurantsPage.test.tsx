@@ -3,9 +3,11 @@ import { fireEvent, screen, within } from '@testing-library/preact';
 import { renderInApp } from '../test-utils';
 import RestaurantsPage, { shownRestaurants } from './RestaurantsPage';
 import { RestaurantCard } from './RestaurantCard';
+import { placeCount } from './texts';
 import { restaurantList } from '../data/restaurantList';
 import { governorates } from '../data/governorates';
 import type { Restaurant } from '../data/types';
+import type { Language } from '../i18n/languages';
 
 // A few restaurants with their governorates interleaved, so that list order shows; the real list is
 // checked by its own tests. Qena has none here.
@@ -108,6 +110,45 @@ describe('RestaurantsPage', () => {
     pick(qena);
     expect(screen.queryAllByRole('article')).toHaveLength(0);
     expect(screen.getByText(message)).toBeTruthy();
+  });
+});
+
+describe('the count of places', () => {
+  it.each<[number, Language, string]>([
+    [1, 'en', '1 place'],
+    [2, 'en', '2 places'],
+    [7, 'en', '7 places'],
+    [51, 'en', '51 places'],
+    [1, 'ar', 'مكان واحد'],
+    [2, 'ar', 'مكانان'],
+    [3, 'ar', '٣ أماكن'],
+    [7, 'ar', '٧ أماكن'],
+    [10, 'ar', '١٠ أماكن'],
+    [11, 'ar', '١١ مكانًا'],
+    [51, 'ar', '٥١ مكانًا'],
+    [99, 'ar', '٩٩ مكانًا'],
+    [100, 'ar', '١٠٠ مكان'],
+    [103, 'ar', '١٠٣ أماكن'],
+  ])('of %i in %s reads %s', (count, language, text) => {
+    expect(placeCount(count, language)).toBe(text);
+  });
+
+  it('stands above the cards in a polite status line that follows the filter, or says that none match', () => {
+    const { setLanguage } = renderInApp(<RestaurantsPage />, { language: 'en' });
+    const status = screen.getByRole('status');
+    expect(status.compareDocumentPosition(screen.getAllByRole('article')[0]!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(status.textContent).toBe('6 places');
+    pick('Alexandria');
+    expect(status.textContent).toBe('2 places');
+    pick('Aswan');
+    expect(status.textContent).toBe('1 place');
+    setLanguage('ar');
+    expect(status.textContent).toBe('مكان واحد');
+    // Where the cards would begin, the empty message, in the same status line.
+    pick('قنا');
+    expect(status.textContent).toBe('لا توجد مطاعم تطابق هذا الاختيار.');
   });
 });
 

@@ -7,7 +7,7 @@ import { useTexts } from '../i18n/useTexts';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { RestaurantCard } from './RestaurantCard';
-import { catalogueTexts } from './texts';
+import { catalogueTexts, placeCount } from './texts';
 
 const ALL = 'all';
 
@@ -50,15 +50,17 @@ export default function RestaurantsPage() {
           ))}
         </select>
       </div>
+      {/* Read out politely when the filter changes: how many places show, or that none do. */}
+      <p
+        role="status"
+        class={`text-center text-gray-700 dark:text-gray-300 ${shown.length > 0 ? 'mb-3 text-sm font-medium' : ''}`}
+      >
+        {shown.length > 0 ? placeCount(shown.length, language) : translate('noRestaurants')}
+      </p>
       <div class="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3">
         {shown.map((restaurant) => (
           <RestaurantCard key={restaurant.id} restaurant={restaurant} />
         ))}
-        {shown.length === 0 && (
-          <p class="col-span-full text-center text-gray-700 dark:text-gray-300">
-            {translate('noRestaurants')}
-          </p>
-        )}
       </div>
     </ScreenFrame>
   );

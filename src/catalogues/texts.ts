@@ -92,3 +92,30 @@ export const priceSourceLine: Readonly<
   ar: (market, printed, outlet) =>
     `تجزئة ${market}، ${monthOf(printed, 'ar')} ${printed.slice(0, 4)} (${outlet})`,
 };
+
+// The forms of "place" by the plural category that `Intl.PluralRules` gives for a count; "{count}"
+// stands for the count in the language's own digits. Arabic has a form of its own for one and for
+// two, and the others for 3 to 10, for 11 to 99, and from 100.
+const placeForms: Readonly<
+  Record<Language, Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }>
+> = {
+  en: { one: '{count} place', other: '{count} places' },
+  ar: {
+    one: 'مكان واحد',
+    two: 'مكانان',
+    few: '{count} أماكن',
+    many: '{count} مكانًا',
+    other: '{count} مكان',
+  },
+};
+
+// Egypt writes Arabic with Arabic-Indic digits, as the prices are printed.
+const numberLocale: Readonly<Record<Language, string>> = { en: 'en', ar: 'ar-EG' };
+
+/** How many places the directory shows: "7 places", "٧ أماكن". */
+export function placeCount(count: number, language: Language): string {
+  const locale = numberLocale[language];
+  const forms = placeForms[language];
+  const form = forms[new Intl.PluralRules(locale).select(count)] ?? forms.other;
+  return form.replace('{count}', new Intl.NumberFormat(locale).format(count));
+}

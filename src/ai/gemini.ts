@@ -12,6 +12,7 @@ import {
   type Part,
   type Tool,
 } from '../../common/gemini';
+import { geminiApiKey, readKeyFlag } from './keyFlag';
 
 export type { Candidate, GroundingChunk, Part };
 /** The app's fixed model identifier; the server maps it to the model it really calls. */
@@ -87,15 +88,7 @@ export function createGeminiClient(base = '/api/gemini/v1beta'): GeminiClient {
   };
 }
 
-/** 'configured' when the page says that the server holds a key; the key itself never reaches us. */
-export function readKeyFlag(doc: Document | undefined): string | undefined {
-  const flag = doc?.querySelector('meta[name="marvoli-ai"]')?.getAttribute('content');
-  return flag === 'configured' ? 'configured' : undefined;
-}
-
-export const geminiApiKey: string | undefined = readKeyFlag(
-  typeof document === 'undefined' ? undefined : document,
-);
+export { geminiApiKey, readKeyFlag };
 export const ai: GeminiClient | undefined = geminiApiKey ? createGeminiClient() : undefined;
 
 export interface GeminiSetup {

@@ -5,7 +5,7 @@ import { OfflineScreen } from './OfflineScreen';
 import { Header } from './Header';
 import { BottomNav } from './BottomNav';
 import { preloadScreens, screenOf } from './tabs';
-import { useGemini } from '../ai/gemini';
+import { geminiApiKey } from '../ai/keyFlag';
 import { languageInfo, type FontFamily } from '../i18n/languages';
 import { SPLASH_DRAWN, SPLASH_MS } from './startup';
 
@@ -30,7 +30,6 @@ export function splashLeft(): number {
  */
 function MainLayout({ away }: { away: boolean }) {
   const { activeTab, setActiveTab, language } = useAppContext();
-  const { geminiApiKey } = useGemini();
   const Screen = screenOf(activeTab);
   // A question handed over to Ask Me as a tab opens it, for that screen alone: in memory, and dropped
   // once another tab is chosen.
@@ -43,7 +42,7 @@ function MainLayout({ away }: { away: boolean }) {
             setActiveTab('askMe');
           }
         : undefined,
-    [geminiApiKey, setActiveTab],
+    [setActiveTab],
   );
   useEffect(() => {
     if (activeTab !== 'askMe') setQuestion(undefined);

@@ -4,6 +4,7 @@ import type { Translations } from './i18n/texts';
 import { shellTexts } from './shell/texts';
 import { uiTexts } from './ui/texts';
 import { catalogueTexts } from './catalogues/texts';
+import { noticeTexts } from './catalogues/noticeTexts';
 import { guideTexts } from './guide/texts';
 import { searchTexts } from './guide/searchTexts';
 import { aiTexts } from './ai/texts';
@@ -74,6 +75,20 @@ const TABLES = {
     ['descriptionLabel', 'Description', 'الوصف'],
     ['benefitsLabel', 'Benefits', 'الفوائد'],
     ['viewOnMap', 'View on Map', 'عرض على الخريطة'],
+  ]),
+  notice: fixed(noticeTexts, [
+    ['shamElNessim', 'Sham el-Nessim: {date}', 'شم النسيم: {date}'],
+    [
+      'noFesikh',
+      'The Ministry of Health advises not eating fesikh or renga at all, even home-made. Cases of botulism from them come every year at this time.',
+      'تنصح وزارة الصحة بعدم أكل الفسيخ والرنجة إطلاقًا، حتى المصنوع في البيت. ففي هذا الموسم من كل عام تتكرر حالات التسمم الوشيقي بسببهما.',
+    ],
+    [
+      'botulismSigns',
+      'Blurred vision, trouble swallowing or weakness after eating them: go to the emergency room or call 123.',
+      'زغللة في النظر أو صعوبة في البلع أو ضعف بعد أكلهما: توجه إلى الطوارئ أو اتصل بـ 123.',
+    ],
+    ['why', 'Why', 'لماذا؟'],
   ]),
   guide: fixed(guideTexts, [
     ['backButton', 'Back', 'رجوع'],

@@ -1,13 +1,15 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { defaultLanguage, directionOf, type Direction, type Language } from '../i18n/languages';
 import type { Theme } from '../data/types';
-import { guideTopicOf } from './fragments';
+import { followAcrossTabs, guideTopicOf, tabOfEntry } from './fragments';
 import { documentLanguage, languageOf, themeOf } from './storedSettings';
 import { usePersistedSetting, type SetValue } from './usePersistedSetting';
 
 /** The five main tabs; the shell gives each its label, icon and screen. */
-export type TabId = 'prices' | 'restaurants' | 'yourGuide' | 'quality' | 'askMe';
+export const TAB_IDS = ['prices', 'restaurants', 'yourGuide', 'quality', 'askMe'] as const;
+export type TabId = (typeof TAB_IDS)[number];
+const isTabId = (value: string): value is TabId => (TAB_IDS as readonly string[]).includes(value);
 
 export interface AppContextValue {
   /** The interface language: what storage holds if it names a language, else the fallback. */
@@ -20,6 +22,8 @@ export interface AppContextValue {
   setTheme: SetValue<Theme>;
   activeTab: TabId;
   setActiveTab: (tab: TabId) => void;
+  /** Shows another tab at a view's fragment, as a link does; Back brings this tab back. */
+  openOnTab: (tab: TabId, fragment: string) => void;
   isOnline: boolean;
 }
 
@@ -69,6 +73,24 @@ export function AppProvider({
     };
   }, []);
 
+  // An entry that a link to another tab's view left behind, or led to, brings its tab back with it.
+  useEffect(() => {
+    const restore = (event: PopStateEvent) => {
+      const tab = tabOfEntry(event.state);
+      if (tab && isTabId(tab)) setActiveTab(tab);
+    };
+    window.addEventListener('popstate', restore);
+    return () => window.removeEventListener('popstate', restore);
+  }, []);
+
+  const openOnTab = useCallback(
+    (tab: TabId, fragment: string) => {
+      followAcrossTabs(activeTab, tab, fragment);
+      setActiveTab(tab);
+    },
+    [activeTab],
+  );
+
   useLayoutEffect(() => applyToDocument(lang, direction, theme), [lang, direction, theme]);
 
   const value = useMemo<AppContextValue>(
@@ -80,9 +102,10 @@ export function AppProvider({
       setTheme,
       activeTab,
       setActiveTab,
+      openOnTab,
       isOnline,
     }),
-    [language, direction, setLanguage, theme, setTheme, activeTab, isOnline],
+    [language, direction, setLanguage, theme, setTheme, activeTab, openOnTab, isOnline],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

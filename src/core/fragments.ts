@@ -46,3 +46,26 @@ export function keepAppBeneathLaunchView(): void {
   window.history.replaceState(state, '', plainAddress());
   window.history.pushState({ [LAUNCH_MARK]: true }, '', hash);
 }
+
+const TAB_MARK = 'marvoliTab';
+
+/** The tab a history entry was marked with as a link left it for another tab, if any. */
+export function tabOfEntry(state: unknown): string | undefined {
+  if (typeof state !== 'object' || state === null || !(TAB_MARK in state)) return undefined;
+  const tab: unknown = (state as Record<string, unknown>)[TAB_MARK];
+  return typeof tab === 'string' ? tab : undefined;
+}
+
+/**
+ * Follows a link from one tab to a view of another: the entry left behind remembers its tab and the
+ * new one its own, so the device's back and forward actions bring each tab back with its view.
+ */
+export function followAcrossTabs(from: string, to: string, fragment: string): void {
+  const mark = (tab: string) => {
+    const state: unknown = window.history.state;
+    window.history.replaceState({ ...(typeof state === 'object' ? state : {}), [TAB_MARK]: tab }, '');
+  };
+  mark(from);
+  window.location.hash = fragment;
+  mark(to);
+}

@@ -3,10 +3,10 @@ import preact from '@preact/preset-vite';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SHARE_FILE_FIELD, SHARE_PATH } from './common/share.js';
-import { devApi } from './vite-plugins/devApi';
-import { inlineStylesheet } from './vite-plugins/inlineStylesheet';
-import { pageRules } from './vite-plugins/pageRules';
-import { precompress } from './vite-plugins/precompress';
+import { devApi } from './vite-plugins/devApi.js';
+import { inlineStylesheet } from './vite-plugins/inlineStylesheet.js';
+import { firstPaint } from './vite-plugins/firstPaint.js';
+import { precompress } from './vite-plugins/precompress.js';
 
 export default defineConfig({
   publicDir: 'src/assets/public',
@@ -14,7 +14,7 @@ export default defineConfig({
     preact(),
     tailwindcss(),
     devApi(),
-    pageRules(),
+    firstPaint(),
     inlineStylesheet(),
     VitePWA({
       strategies: 'injectManifest',

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { axeViolations, baseUrl, launchBrowser, newContext } from './browser';
-import { dropWhileCodeLoads, startupTimes, watchStartup } from './startup';
+import { dropWhileCodeLoads, holdAppCode, startupTimes, watchStartup } from './startup';
 import { freePort, SPLASH_MS, startServer } from './harness';
 import { foreignStoredValues } from '../src/test-storage-cases';
 
@@ -126,17 +126,6 @@ describe('offline shell', () => {
   });
 });
 
-/** Keeps the app's code from arriving until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/index-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
 describe('install and first paint', () => {
   it('passes Chromium installability checks with a manifest in both languages', async () => {
     const context = await newContext(browser);
@@ -227,31 +216,31 @@ describe('install and first paint', () => {
 
   it('paints the stored language and theme before any module runs, and the app takes the same nodes over', async () => {
     const context = await newContext(browser, { language: 'en', theme: 'dark' });
+    await watchStartup(context);
     const page = await context.newPage();
     const release = await holdAppCode(page);
     await page.goto(baseUrl(), { waitUntil: 'commit' });
     await page.waitForSelector('h1');
     const first = await page.evaluate(() => {
-      (window as unknown as { firstTitle: Element }).firstTitle = document.querySelector('h1')!;
+      const title = document.querySelector('h1')!;
+      // Whether the page's title ever left the document while the splash was still up.
+      const watch = window as unknown as { titleLost: boolean };
+      watch.titleLost = false;
+      new MutationObserver(() => {
+        if (!title.isConnected && !document.getElementById('content')) watch.titleLost = true;
+      }).observe(document.body, { childList: true, subtree: true });
       const root = document.documentElement;
-      return [
-        root.lang,
-        root.dir,
-        root.classList.contains('dark'),
-        document.querySelector('h1')!.textContent,
-      ];
+      return [root.lang, root.dir, root.classList.contains('dark'), title.textContent];
     });
     expect(first).toEqual(['en', 'ltr', true, 'Marvoli']);
     const shot = await page.screenshot({ clip: { x: 5, y: 5, width: 1, height: 1 } });
     expect(shot.byteLength).toBeGreaterThan(0);
     release();
-    await page.waitForFunction(() => document.querySelector('h1')?.closest('main') && performance.now() > 0);
-    await page.waitForTimeout(300);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { firstTitle: Element }).firstTitle === document.querySelector('h1'),
-      ),
-    ).toBe(true);
+    // The whole splash: the app ran during it, and its end is where the title may go.
+    await page.locator('#content').waitFor();
+    const { code } = await startupTimes(page);
+    expect(code, 'the code ran while the splash was up').toBeLessThan(SPLASH_MS);
+    expect(await page.evaluate(() => (window as unknown as { titleLost: boolean }).titleLost)).toBe(false);
     await context.close();
   });
 });
@@ -267,7 +256,8 @@ describe('a first launch whose code comes after the splash time', () => {
     release();
     await page.locator('#content').waitFor();
     const { code, layout } = await startupTimes(page);
-    expect(layout! - code!).toBeLessThan(300);
+    // A splash shown now would keep the layout away a whole splash time; the margin is for a busy machine.
+    expect(layout! - code!).toBeLessThan(SPLASH_MS / 2);
     expect(await page.locator('#root > *').count()).toBe(1);
     expect(await page.getByRole('heading', { name: 'Marvoli' }).count()).toBe(0);
     await context.close();

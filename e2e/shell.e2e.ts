@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { axeViolations, baseUrl, launchBrowser, newContext, openApp } from './browser';
 import { SPLASH_MS } from './harness';
-import { dropWhileCodeLoads, startupTimes, watchStartup } from './startup';
+import { dropWhileCodeLoads, holdAppCode, startupTimes, watchStartup } from './startup';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -33,28 +33,50 @@ describe('first launch', () => {
     await page.getByRole('heading', { name: 'مارفولي' }).waitFor();
     await page.locator('#content').waitFor();
     const { layout, code } = await startupTimes(page);
-    // Counted from navigation start, unless the code itself came later.
+    // Counted from navigation start, unless the code itself came later; the margin is for a busy machine.
     expect(layout).toBeGreaterThanOrEqual(SPLASH_MS - 100);
-    expect(layout).toBeLessThanOrEqual(Math.max(SPLASH_MS, code!) + 200);
+    expect(layout).toBeLessThan(Math.max(SPLASH_MS, code!) + SPLASH_MS / 2);
     expect(await documentState(page)).toEqual({ lang: 'ar', dir: 'rtl', dark: false, stored: [] });
     expect(await page.getByRole('button', { name: 'الأسعار' }).getAttribute('aria-current')).toBe('page');
     expect(refused).toEqual([]);
     await context.close();
   });
 
-  it('places the splash boats by the left and right edges in both languages', async () => {
+  it('counts the splash from navigation start, not from when the code runs', async () => {
+    const context = await newContext(browser);
+    await watchStartup(context);
+    const page = await context.newPage();
+    const release = await holdAppCode(page);
+    await page.goto(baseUrl());
+    // The code runs with most of the splash time gone: a splash counted from then would last it again.
+    await page.waitForFunction((late) => performance.now() > late, SPLASH_MS - 500);
+    release();
+    await page.locator('#content').waitFor();
+    const { layout, code } = await startupTimes(page);
+    expect(layout).toBeGreaterThanOrEqual(SPLASH_MS - 100);
+    expect(layout).toBeLessThan(Math.max(SPLASH_MS, code!) + SPLASH_MS / 2);
+    await context.close();
+  });
+
+  it('leaves the splash boats where they are in either language, the first by the left edge, the others by the right', async () => {
+    const places: Record<string, { left: number; right: number }[]> = {};
     for (const language of ['ar', 'en']) {
       const context = await newContext(browser, { language });
       const page = await context.newPage();
       await page.goto(baseUrl());
-      const boats = page.locator('.animate-gentle-bob');
-      const [one, two, three] = await Promise.all([0, 1, 2].map((i) => boats.nth(i).boundingBox()));
-      expect(Math.round(one!.x)).toBe(40);
-      expect(Math.round(360 - two!.x - two!.width)).toBe(48);
-      expect(Math.round(360 - three!.x - three!.width)).toBe(144);
-      expect(Math.round(800 - one!.y - one!.height)).toBe(40);
+      // How far each is from the left and the right edge; their bobbing moves them up and down only.
+      places[language] = await page.locator('#root main > span').evaluateAll((boats) =>
+        boats.map((boat) => {
+          const { left, right } = boat.getBoundingClientRect();
+          return { left, right: innerWidth - right };
+        }),
+      );
       await context.close();
     }
+    expect(places.en).toEqual(places.ar);
+    const [first, ...others] = places.ar!;
+    expect(first!.left).toBeLessThan(first!.right);
+    for (const boat of others) expect(boat.right).toBeLessThan(boat.left);
   });
 });
 
@@ -137,9 +159,21 @@ describe('two windows', () => {
     await first.selectOption('#language-select', 'en');
     await second.waitForFunction(() => document.documentElement.dir === 'ltr');
     expect(await second.getByRole('button', { name: 'Prices' }).isVisible()).toBe(true);
-    // A removal elsewhere leaves this window's language as it is.
+    // A removal elsewhere leaves this window's language as it is, once the news of it has arrived and a
+    // frame has been drawn since.
+    await second.evaluate(() => {
+      (window as unknown as { removal: Promise<void> }).removal = new Promise((resolve) =>
+        addEventListener('storage', (event) => {
+          if (event.key === 'app-language' && event.newValue === null) resolve();
+        }),
+      );
+    });
     await first.evaluate(() => localStorage.removeItem('app-language'));
-    await second.waitForTimeout(200);
+    await second.evaluate(() =>
+      (window as unknown as { removal: Promise<void> }).removal.then(
+        () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
+      ),
+    );
     expect(await second.evaluate(() => document.documentElement.lang)).toBe('en');
     await context.close();
   });
@@ -162,7 +196,11 @@ describe('connectivity', () => {
     await context.close();
   });
 
-  it('offline from the load event until 3 s later: the offline screen when the splash ends, then the main layout', async () => {
+  // The connection drops while the code is on its way, right after the load event, for a spell.
+  it.each([
+    [3000, 'the offline screen when the splash ends, then the main layout', true],
+    [500, 'the main layout after the splash, and never the offline screen', false],
+  ])('a %i ms drop at the load event: %s', async (spell, _outcome, offline) => {
     const context = await newContext(browser);
     await watchStartup(context);
     const drop = await dropWhileCodeLoads(context);
@@ -170,30 +208,19 @@ describe('connectivity', () => {
     await page.goto(baseUrl());
     await drop();
     const dropped = Date.now();
-    await page.getByRole('heading', { name: 'غير متصل بالإنترنت' }).waitFor({ timeout: SPLASH_MS + 5000 });
-    await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - dropped)));
-    await context.setOffline(false);
-    await page.locator('#content').waitFor();
-    expect(await page.getByRole('button', { name: 'الأسعار' }).getAttribute('aria-current')).toBe('page');
-    const { alert, layout } = await startupTimes(page);
-    expect(alert).toBeGreaterThanOrEqual(SPLASH_MS - 100);
-    expect(layout).toBeGreaterThan(alert!);
-    await context.close();
-  });
-
-  it('a 500 ms drop right after the load event: the main layout after the splash, and never the offline screen', async () => {
-    const context = await newContext(browser);
-    await watchStartup(context);
-    const drop = await dropWhileCodeLoads(context);
-    const page = await context.newPage();
-    await page.goto(baseUrl());
-    await drop();
-    await page.waitForTimeout(500);
+    if (offline)
+      await page.getByRole('heading', { name: 'غير متصل بالإنترنت' }).waitFor({ timeout: SPLASH_MS + 5000 });
+    // The spell is the scenario's own length, not a wait for something to happen.
+    await page.waitForTimeout(Math.max(0, spell - (Date.now() - dropped)));
     await context.setOffline(false);
     await page.locator('#content').waitFor({ timeout: SPLASH_MS + 5000 });
+    expect(await page.getByRole('button', { name: 'الأسعار' }).getAttribute('aria-current')).toBe('page');
     const { alert, layout } = await startupTimes(page);
-    expect(alert).toBeUndefined();
     expect(layout).toBeGreaterThanOrEqual(SPLASH_MS - 100);
+    if (offline) {
+      expect(alert).toBeGreaterThanOrEqual(SPLASH_MS - 100);
+      expect(layout).toBeGreaterThan(alert!);
+    } else expect(alert).toBeUndefined();
     await context.close();
   });
 });

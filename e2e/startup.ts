@@ -38,6 +38,17 @@ export async function watchStartup(context: BrowserContext): Promise<void> {
 export const startupTimes = (page: Page): Promise<StartupTimes> =>
   page.evaluate(() => ({ ...(window as unknown as { startupTimes: StartupTimes }).startupTimes }));
 
+/** Keeps the app's code from arriving until the returned function is called. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Drops the connection while the app's code is on its way: the first request for it is held until the
  * returned function takes the context offline, and then fails as a lost connection does.

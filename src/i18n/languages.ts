@@ -21,13 +21,11 @@ export const languages = [
 export type Language = (typeof languages)[number]['code'];
 export type LanguageInfo = (typeof languages)[number];
 
-export const Language = { EN: 'en', AR: 'ar' } as const satisfies Record<string, Language>;
-
 /** The language of a first launch, and of a launch whose stored choice cannot be read. */
-export const defaultLanguage: Language = Language.AR;
+export const defaultLanguage: Language = 'ar';
 
 /** The language of a stored value that names none of the list. */
-export const fallbackLanguage = Language.EN;
+export const fallbackLanguage: Language = 'en';
 
 export function languageInfo(language: Language): LanguageInfo {
   return languages.find((entry) => entry.code === language)!;

@@ -289,6 +289,11 @@ describe('results come into view', () => {
           ? page.getByRole('alert')
           : page.getByRole('heading', { name: tab === 'quality' ? texts.result : texts.answer });
       await block.waitFor();
+      // The assessment or answer shows its line breaks as written.
+      if (outcome === 'result')
+        expect((await block.locator('xpath=following-sibling::*[1]').innerText()).trim().split('\n')).toEqual(
+          Array(6).fill('Fresh.'),
+        );
       await waitInView(page, block);
       expect(await page.locator('#content').evaluate((panel) => panel.scrollTop)).toBeGreaterThan(before);
       expect(await keeper.evaluate((element) => element === document.activeElement)).toBe(true);

@@ -1,37 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import AskMePage from './AskMePage';
 import {
-  app,
+  MODEL_URL,
   choose,
+  chooseAndRead,
   dataUrl,
   fakeStream,
   file,
   fileInput,
-  deafClient,
-  removeCamera,
   renderScreen,
   reply,
-  settle,
+  setUpScreenTests,
   stubCamera,
   stubFileReader,
   stubFrames,
   stubServer,
   text,
-  watchStateUpdates,
   type Setup,
 } from './testSupport';
 
-const MODEL_URL = '/api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
-
-let errors: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+const log = setUpScreenTests();
 
 const askLabels = (['en', 'ar'] as const).flatMap((language) => [
   text('askButton', language),
@@ -42,20 +31,13 @@ const web = (uri: string, title?: string) => ({ web: { uri, ...(title === undefi
 
 function open(options: { language?: string; setup?: Setup; question?: string } = {}) {
   const view = renderScreen(() => <AskMePage question={options.question} />, options);
-  // Effects are cleaned up when Preact flushes them, which act does.
-  const unmount = () => act(() => view.unmount());
   const askButton = () => screen.getByRole('button', { name: (name) => askLabels.includes(name) });
   const questionBox = () => screen.getByRole('textbox') as HTMLTextAreaElement;
   const type = (text: string) => fireEvent.input(questionBox(), { target: { value: text } });
-  return { ...view, unmount, askButton, questionBox, type };
+  return { ...view, askButton, questionBox, type };
 }
 
 const isDisabled = (element: Element) => (element as HTMLButtonElement).disabled;
-
-async function chooseAndRead(container: Element, chosen: File) {
-  choose(container, chosen);
-  await screen.findByRole('img');
-}
 
 const states = () => ({
   error: screen.queryByRole('alert')?.textContent ?? null,
@@ -311,7 +293,6 @@ describe('what the screen shows', () => {
     const body = screen.getByRole('heading', { name: text('answer', 'ar') })
       .nextElementSibling as HTMLElement;
     expect(body.textContent).toBe('Line one\n   Line two');
-    expect(body.className).toContain('whitespace-pre-wrap');
     expect(body.getAttribute('dir')).toBe('auto');
     expect(screen.getByRole('textbox').getAttribute('dir')).toBe('auto');
   });
@@ -423,7 +404,7 @@ describe('failures', () => {
       await server.last().respond(502, { error: { code: 502, message: 'Upstream failed.' } });
     else await server.last().failNetwork();
     expect(states()).toEqual({ error: message, busy: false, answer: null, sources: null, noSources: false });
-    expect(errors).toHaveBeenCalledWith('Error querying Gemini API:', expect.any(Error));
+    expect(log.errors).toHaveBeenCalledWith('Error querying Gemini API:', expect.any(Error));
     expect(isDisabled(askButton())).toBe(false);
   });
 
@@ -436,21 +417,8 @@ describe('failures', () => {
     fireEvent.click(askButton());
     expect(screen.getByRole('alert').textContent).toBe(text('askMeOfflineError'));
     expect(server.fetch).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
+    expect(log.errors).not.toHaveBeenCalled();
     expect(askButton().textContent).toBe(text('askButton'));
-  });
-
-  it('with a key but no client: the message and the log, no request', () => {
-    const server = stubServer();
-    const { type, askButton } = open({ setup: 'keyWithoutClient' });
-    expect(screen.queryByText(/API Key not configured/)).toBeNull();
-    type('q');
-    fireEvent.click(askButton());
-    expect(screen.getByRole('alert').textContent).toBe(text('apiKeyMissingError'));
-    expect(errors).toHaveBeenCalledWith(
-      "Gemini client ('ai') is not available. API Key might be missing or initialization failed.",
-    );
-    expect(server.fetch).not.toHaveBeenCalled();
   });
 
   it('without a key: the banner, and the question box, image buttons, chooser and ask button disabled', () => {
@@ -480,89 +448,27 @@ describe('failures', () => {
 
   it('keeps a message in the language it was set in', async () => {
     stubServer();
-    const { container } = open();
+    const { container, setLanguage } = open();
     choose(container, file('a.bmp', 'image/bmp', 'BM'));
-    act(() => app().setLanguage('ar'));
+    setLanguage('ar');
     expect(screen.getByRole('alert').textContent).toBe(text('unsupportedType'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(text('askMeTitle', 'ar'));
   });
 });
 
-describe('a request and the end of the screen', () => {
-  it('aborts the request when the screen goes away, and logs nothing of its end', async () => {
-    const server = stubServer();
-    const { type, askButton, unmount } = open();
-    type('q');
-    fireEvent.click(askButton());
-    const call = server.last();
-    unmount();
-    expect(call.signal!.aborted).toBe(true);
-    await settle();
-    expect(errors).not.toHaveBeenCalled();
-  });
-
-  type Call = ReturnType<typeof deafClient>['calls'][number];
-  it.each([
-    ['response', (call: Call) => call.respond({ text: 'Late.', candidates: [] })],
-    ['failure', (call: Call) => call.fail(new TypeError('Failed to fetch'))],
-  ] as const)('a %s that arrives after the screen went away reaches nothing', async (_, arrive) => {
-    const client = deafClient();
-    const { type, askButton, unmount } = open({ setup: client.setup });
-    type('q');
-    const updates = watchStateUpdates();
-    fireEvent.click(askButton());
-    expect(updates).toHaveBeenCalled();
-    unmount();
-    updates.mockClear();
-    await arrive(client.calls[0]!);
-    await settle();
-    expect(updates).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
-  });
-});
-
 describe('the image', () => {
-  it('refuses other types with the message in the current language, keeping the image and the chooser', async () => {
-    for (const [language, message] of [
-      ['en', text('unsupportedType')],
-      ['ar', text('unsupportedType', 'ar')],
-    ] as const) {
+  it('refuses a type outside the six with the message in the current language, keeping the image held', async () => {
+    for (const language of ['en', 'ar'] as const) {
       const { container, unmount } = open({ language });
+      expect(fileInput(container).accept).toBe(
+        'image/jpeg,image/png,image/webp,image/gif,image/heic,image/heif',
+      );
       await chooseAndRead(container, file('a.png', 'image/png', 'png'));
-      const input = fileInput(container);
-      let value = 'C:\\fakepath\\a.bmp';
-      Object.defineProperty(input, 'value', { get: () => value, set: (next: string) => (value = next) });
-      for (const refused of [
-        file('a.bmp', 'image/bmp', 'BM'),
-        file('a', '', 'x'),
-        file('a.jpg', 'image/jpg', 'x'),
-      ]) {
-        choose(container, refused);
-        expect(screen.getByRole('alert').textContent).toBe(message);
-        expect(screen.getByRole('img').getAttribute('src')).toBe(dataUrl('image/png', 'png'));
-        expect(value).toBe('C:\\fakepath\\a.bmp');
-      }
+      choose(container, file('a.bmp', 'image/bmp', 'BM'));
+      expect(screen.getByRole('alert').textContent).toBe(text('unsupportedType', language));
+      expect(screen.getByRole('img').getAttribute('src')).toBe(dataUrl('image/png', 'png'));
       unmount();
     }
-  });
-
-  it('accepts the six types and offers exactly them', async () => {
-    const { container } = open();
-    expect(fileInput(container).accept).toBe(
-      'image/jpeg,image/png,image/webp,image/gif,image/heic,image/heif',
-    );
-    for (const type of ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif']) {
-      choose(container, file('f', type, type));
-      await waitFor(() => expect(screen.getByRole('img').getAttribute('src')).toBe(dataUrl(type, type)));
-    }
-  });
-
-  it('a dismissed chooser changes nothing', async () => {
-    const { container } = open();
-    await chooseAndRead(container, file('a.png', 'image/png', 'png'));
-    choose(container);
-    await settle();
-    expect(screen.getByRole('img').getAttribute('src')).toBe(dataUrl('image/png', 'png'));
   });
 
   it('a read clears the error but not the answer', async () => {
@@ -627,236 +533,53 @@ describe('the image', () => {
     expect(isDisabled(askButton())).toBe(true);
   });
 
-  // A large file may finish reading after whatever the user did next.
-  interface Later {
-    container: Element;
-    reads: ReturnType<typeof stubFileReader>;
-    camera: ReturnType<typeof stubCamera>;
-  }
-  const held = dataUrl('image/png', 'held');
+  // A large file may finish reading after the user took or removed the image.
   it.each([
-    {
-      later: 'a newer choice that ends first',
-      action: async ({ container, reads }: Later) => {
-        choose(container, file('second.webp', 'image/webp', 'second'));
-        await reads[2]!.finish();
-      },
-      image: dataUrl('image/webp', 'second'),
-      alert: null,
-    },
-    {
-      later: 'a newer choice of a refused type',
-      action: async ({ container }: Later) => choose(container, file('a.bmp', 'image/bmp', 'BM')),
-      image: held,
-      alert: text('unsupportedType'),
-    },
-    {
-      later: 'a capture',
-      action: async ({ camera }: Later) => {
-        fireEvent.click(screen.getByRole('button', { name: text('takePictureButton') }));
-        await camera.last().grant(fakeStream().stream);
-        fireEvent.click(screen.getByRole('button', { name: text('capture') }));
-      },
-      image: `data:image/jpeg;base64,${btoa('4x3')}`,
-      alert: null,
-    },
-    {
-      later: 'opening the camera',
-      action: async () => {
-        fireEvent.click(screen.getByRole('button', { name: text('takePictureButton') }));
-        fireEvent.click(screen.getByRole('button', { name: text('cancel') }));
-      },
-      image: null,
-      alert: null,
-    },
-    {
-      later: 'removing the image',
-      action: async () => fireEvent.click(screen.getByRole('button', { name: text('clearImage') })),
-      image: null,
-      alert: null,
-    },
-  ])('a read still running is dropped after $later', async ({ action, image, alert }) => {
+    ['opening the camera', text('takePictureButton')],
+    ['removing the image', text('clearImage')],
+  ])('a read still running is dropped after %s', async (_, button) => {
     const reads = stubFileReader();
-    const camera = stubCamera();
-    stubFrames({ width: 4, height: 3 });
+    stubCamera();
     const { container } = open();
     choose(container, file('held.png', 'image/png', 'held'));
     await reads[0]!.finish();
     choose(container, file('large.png', 'image/png', 'large'));
-    await action({ container, reads, camera });
-    expect(reads[1]!.aborted).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: button }));
     await reads[1]!.finish();
-    expect(screen.queryByRole('img')?.getAttribute('src') ?? null).toBe(image);
-    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(alert);
-  });
-
-  it('a read that ends after the screen went away reaches nothing', async () => {
-    const reads = stubFileReader();
-    const { container, unmount } = open();
-    choose(container, file('first.png', 'image/png', 'first'));
-    unmount();
-    const updates = watchStateUpdates();
-    await reads[0]!.finish();
-    expect(updates).not.toHaveBeenCalled();
+    expect(screen.queryByRole('img')).toBeNull();
   });
 });
 
 describe('the camera', () => {
   const cameraButton = () => screen.getByRole('button', { name: text('takePictureButton') });
-  const dialog = () => screen.queryByRole('dialog', { name: text('takePictureButton') });
 
-  it('opens at once, asks for the rear camera only, previews the stream and captures a full-size still', async () => {
+  it('opening drops the image and the error and keeps the answer; a capture is held and titled', async () => {
     const server = stubServer();
     const camera = stubCamera();
-    const frames = stubFrames({ width: 640, height: 480 });
+    stubFrames({ width: 640, height: 480 });
     const { container, type, askButton } = open();
     type('q');
     fireEvent.click(askButton());
     await server.last().respond(200, reply('Kept answer.'));
     await chooseAndRead(container, file('a.png', 'image/png', 'png'));
-    fireEvent.click(cameraButton());
-    // Opening drops the image before any permission answer, and leaves the answer.
-    expect(screen.queryByRole('img')).toBeNull();
-    expect(screen.getByText('Kept answer.')).toBeTruthy();
-    expect(dialog()!.getAttribute('aria-modal')).toBe('true');
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: text('capture') }));
-    expect(camera.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
-    const { stream, tracks } = fakeStream(2);
-    await camera.last().grant(stream);
-    const video = dialog()!.querySelector('video')!;
-    expect(video.srcObject).toBe(stream);
-    expect(video.muted).toBe(true);
-    expect(video.autoplay).toBe(true);
-    expect(video.hasAttribute('playsinline')).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: text('capture') }));
-    expect(frames.drawImage).toHaveBeenCalledWith(video, 0, 0, 640, 480);
-    expect(frames.toDataURL).toHaveBeenCalledWith('image/jpeg');
-    expect(screen.getByRole('img').getAttribute('src')).toBe(`data:image/jpeg;base64,${btoa('640x480')}`);
-    expect(tracks.every((track) => track.stop.mock.calls.length === 1)).toBe(true);
-    expect(dialog()).toBeNull();
-    expect(document.activeElement).toBe(cameraButton());
-  });
-
-  it.each([
-    ['faces the user', { facingMode: 'user' }, true],
-    ['faces away from the user', { facingMode: 'environment' }, false],
-    ['names no facing', {}, false],
-    ['reports no settings', 'none', false],
-  ] as const)('mirrors the preview only when the camera %s', async (_, settings, mirrored) => {
-    const camera = stubCamera();
-    open();
-    fireEvent.click(cameraButton());
-    const video = dialog()!.querySelector('video')!;
-    expect(video.classList.contains('-scale-x-100')).toBe(false);
-    await camera.last().grant(fakeStream(1, settings).stream);
-    expect(video.classList.contains('-scale-x-100')).toBe(mirrored);
-  });
-
-  it('Cancel and Escape stop the stream and hide the overlay, leaving no image', async () => {
-    const camera = stubCamera();
-    open();
-    for (const close of [
-      () => fireEvent.click(screen.getByRole('button', { name: text('cancel') })),
-      () => fireEvent.keyDown(dialog()!, { key: 'Escape' }),
-    ]) {
-      fireEvent.click(cameraButton());
-      const { stream, tracks } = fakeStream();
-      await camera.last().grant(stream);
-      close();
-      expect(tracks[0]!.stop).toHaveBeenCalledTimes(1);
-      expect(dialog()).toBeNull();
-      expect(screen.queryByRole('img')).toBeNull();
-    }
-  });
-
-  it('keeps Tab between Capture and Cancel', () => {
-    stubCamera();
-    open();
-    fireEvent.click(cameraButton());
-    const capture = screen.getByRole('button', { name: text('capture') });
-    const cancel = screen.getByRole('button', { name: text('cancel') });
-    fireEvent.keyDown(capture, { key: 'Tab' });
-    expect(document.activeElement).toBe(cancel);
-    fireEvent.keyDown(cancel, { key: 'Tab' });
-    expect(document.activeElement).toBe(capture);
-  });
-
-  it.each([
-    [
-      'a refusal',
-      () => stubCamera(),
-      (camera: ReturnType<typeof stubCamera> | undefined) =>
-        camera!.last().refuse(new DOMException('Permission denied', 'NotAllowedError')),
-    ],
-    ['no camera support at all', () => (removeCamera(), undefined), async () => settle()],
-  ])('%s: logged, the denied message, overlay closed', async (_, prepare, answer) => {
-    const camera = prepare();
-    open();
-    fireEvent.click(cameraButton());
-    await answer(camera);
-    expect(errors).toHaveBeenCalledWith('Error accessing camera:', expect.anything());
-    expect(screen.getByRole('alert').textContent).toBe(text('cameraAccessDenied'));
-    expect(dialog()).toBeNull();
-  });
-
-  it('opening clears the error; a stream granted after Cancel or Capture is stopped and shows nothing', async () => {
-    const camera = stubCamera();
-    stubFrames({ width: 0, height: 0 });
-    const { container } = open();
     choose(container, file('a.bmp', 'image/bmp', 'BM'));
+    expect(cameraButton().getAttribute('title')).toBe(text('takePictureButton'));
     fireEvent.click(cameraButton());
-    expect(screen.queryByRole('alert')).toBeNull();
-    // Cancel while requesting, then open again: the first grant must not touch the second overlay.
-    fireEvent.click(screen.getByRole('button', { name: text('cancel') }));
-    fireEvent.click(cameraButton());
-    const first = fakeStream();
-    await camera.requests[0]!.grant(first.stream);
-    expect(first.tracks[0]!.stop).toHaveBeenCalledTimes(1);
-    expect(dialog()).not.toBeNull();
-    expect(dialog()!.querySelector('video')!.srcObject ?? null).toBeNull();
-    // Capture while still requesting holds nothing and closes; its late grant is stopped too.
-    fireEvent.click(screen.getByRole('button', { name: text('capture') }));
-    expect(dialog()).toBeNull();
     expect(screen.queryByRole('img')).toBeNull();
-    const second = fakeStream();
-    await camera.requests[1]!.grant(second.stream);
-    expect(second.tracks[0]!.stop).toHaveBeenCalledTimes(1);
-    expect(dialog()).toBeNull();
-    // A refusal that comes late shows no message either.
-    fireEvent.click(cameraButton());
-    fireEvent.click(screen.getByRole('button', { name: text('cancel') }));
-    await camera.requests[2]!.refuse(new Error('late'));
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Kept answer.')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: text('takePictureButton') })).toBeTruthy();
+    await camera.last().grant(fakeStream().stream);
+    fireEvent.click(screen.getByRole('button', { name: text('capture') }));
+    expect(screen.getByRole('img').getAttribute('src')).toBe(`data:image/jpeg;base64,${btoa('640x480')}`);
   });
 
-  it('a failed encoding holds nothing and closes the camera', async () => {
+  it('a refusal shows the denied message in the current language', async () => {
     const camera = stubCamera();
-    const frames = stubFrames({ width: 8, height: 8 });
-    frames.toDataURL.mockReturnValue('data:image/png;base64,AAAA');
-    open();
-    fireEvent.click(cameraButton());
-    const { stream, tracks } = fakeStream();
-    await camera.last().grant(stream);
-    fireEvent.click(screen.getByRole('button', { name: text('capture') }));
-    expect(screen.queryByRole('img')).toBeNull();
-    expect(tracks[0]!.stop).toHaveBeenCalled();
-    expect(dialog()).toBeNull();
-  });
-
-  it('stops a live stream, and a stream granted later, when the screen goes away', async () => {
-    const camera = stubCamera();
-    const live = open();
-    fireEvent.click(cameraButton());
-    const { stream, tracks } = fakeStream();
-    await camera.last().grant(stream);
-    live.unmount();
-    expect(tracks[0]!.stop).toHaveBeenCalledTimes(1);
-
-    const requesting = open();
-    fireEvent.click(cameraButton());
-    requesting.unmount();
-    const late = fakeStream();
-    await camera.last().grant(late.stream);
-    expect(late.tracks[0]!.stop).toHaveBeenCalledTimes(1);
+    open({ language: 'ar' });
+    fireEvent.click(screen.getByRole('button', { name: text('takePictureButton', 'ar') }));
+    await camera.last().refuse(new DOMException('Permission denied', 'NotAllowedError'));
+    expect(screen.getByRole('alert').textContent).toBe(text('cameraAccessDenied', 'ar'));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

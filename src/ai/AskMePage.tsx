@@ -3,15 +3,19 @@ import { useAppContext } from '../core/AppContext';
 import { useTexts } from '../i18n/useTexts';
 import { PageHeading } from '../ui/PageHeading';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { CameraIcon, CrossCircleIcon, PhotoIcon, SpinnerIcon } from '../assets/icons';
-import { CameraOverlay, FileChooser } from './ImageIntake';
-import { askMeIntake, useImageIntake } from './useImageIntake';
+import { CrossCircleIcon, PhotoIcon, SpinnerIcon } from '../assets/icons';
+import { IntakeButtons } from './ImageIntake';
+import { useCamera } from './useCamera';
+import { useImageFile, type FileChoice, type HeldImage } from './useImageFile';
 import { useGeminiRequest } from './useGeminiRequest';
-import { GEMINI_MODEL, dataOf, useGemini, type GenerateContentResponse, type Part } from './gemini';
+import { APP_MODEL, dataOf, type GenerateContentResponse, type Part } from './gemini';
 import { AnswerView, isObject, type Answer } from './AnswerView';
 import { QuestionBox } from './QuestionBox';
-import { banner, intakeButton, sendButton } from './styles';
+import { banner, sendButton } from './styles';
 import { aiTexts } from './texts';
+
+const ASK_ME_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
+const askMeFiles: FileChoice = { accept: ASK_ME_TYPES.join(','), acceptedTypes: ASK_ME_TYPES };
 
 function readAnswer(response: GenerateContentResponse): Answer {
   const metadata = response.candidates?.[0]?.groundingMetadata;
@@ -28,48 +32,57 @@ function readAnswer(response: GenerateContentResponse): Answer {
 export default function AskMePage({ question: handedOver = '' }: { question?: string }) {
   const { isOnline } = useAppContext();
   const translate = useTexts(aiTexts);
-  const { ai, geminiApiKey } = useGemini();
   const [question, setQuestion] = useState(handedOver);
-  const request = useGeminiRequest<Answer>();
-  const { isBusy: isAsking, result: answer, errorMessage, setErrorMessage } = request;
-  const intake = useImageIntake(askMeIntake, { setErrorMessage });
-  const { selectedImage, selectedImageType } = intake;
+  const request = useGeminiRequest<Answer>({
+    message: 'apiKeyMissingError',
+    log: "Gemini client ('ai') is not available. API Key might be missing or initialization failed.",
+  });
+  const { aiConfigured, isBusy: isAsking, result: answer, errorMessage, setErrorMessage } = request;
+  // The image goes with the question; what the intake does leaves the answer alone.
+  const [image, setImage] = useState<HeldImage | null>(null);
+  const file = useImageFile(askMeFiles, {
+    onRead: (read) => {
+      setImage(read);
+      setErrorMessage(null);
+    },
+    onRefused: () => setErrorMessage(translate('unsupportedType')),
+  });
+  const camera = useCamera({
+    onOpen: () => {
+      file.drop();
+      setImage(null);
+      setErrorMessage(null);
+    },
+    onCapture: setImage,
+    onRefused: () => setErrorMessage(translate('cameraAccessDenied')),
+  });
+  const removeImage = () => {
+    file.drop();
+    file.empty();
+    setImage(null);
+  };
 
   const askQuestion = () => {
     if (!isOnline) {
       setErrorMessage(translate('askMeOfflineError'));
       return;
     }
-    if (question.trim() === '' && !selectedImage) {
+    const trimmed = question.trim();
+    if (trimmed === '' && !image) {
       setErrorMessage(translate('noQuestionOrImage'));
       return;
     }
-    if (!ai || !geminiApiKey) {
-      setErrorMessage(translate('apiKeyMissingError'));
-      console.error(
-        "Gemini client ('ai') is not available. API Key might be missing or initialization failed.",
-      );
-      return;
-    }
-
-    let text = question.trim();
-    const parts: Part[] = [];
-    if (selectedImage && selectedImageType) {
-      parts.push({ inlineData: { mimeType: selectedImageType, data: dataOf(selectedImage) } });
-      if (text === '') text = translate('describeImagePrompt');
-    }
-    if (text !== '') parts.push({ text });
-    if (parts.length === 0) {
-      // An image held without its type, and no question: nothing can be sent.
-      setErrorMessage(translate('noQuestionOrImage'));
-      request.setResult(null);
-      return;
-    }
+    const parts: Part[] = image
+      ? [
+          { inlineData: { mimeType: image.mimeType, data: dataOf(image.dataUrl) } },
+          { text: trimmed || translate('describeImagePrompt') },
+        ]
+      : [{ text: trimmed }];
 
     void request.send(
-      (signal) =>
+      (ai, signal) =>
         ai.models.generateContent(
-          { model: GEMINI_MODEL, contents: [{ parts }], config: { tools: [{ googleSearch: {} }] } },
+          { model: APP_MODEL, contents: [{ parts }], config: { tools: [{ googleSearch: {} }] } },
           { signal },
         ),
       {
@@ -82,51 +95,33 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
     );
   };
 
-  const inputsDisabled = !geminiApiKey || isAsking;
-  const nothingToAsk = question.trim() === '' && !selectedImage;
+  const inputsDisabled = !aiConfigured || isAsking;
+  const nothingToAsk = question.trim() === '' && !image;
 
   return (
     <ScreenFrame>
       <PageHeading title={translate('askMeTitle')} intro={translate('askMeDescription')} />
 
-      {!geminiApiKey && <p class={banner}>{translate('apiKeyMissingError')}</p>}
-
-      {intake.isCameraOpen && <CameraOverlay intake={intake} label={translate('takePictureButton')} />}
+      {!aiConfigured && <p class={banner}>{translate('apiKeyMissingError')}</p>}
 
       <QuestionBox value={question} onValue={setQuestion} disabled={inputsDisabled} />
 
-      <div class="mt-3 grid grid-cols-2 gap-3">
-        <button
-          ref={intake.cameraButtonRef}
-          type="button"
-          aria-label={translate('takePictureButton')}
-          title={translate('takePictureButton')}
-          disabled={inputsDisabled}
-          onClick={intake.openCamera}
-          class={intakeButton}
-        >
-          <CameraIcon size={20} class="shrink-0" />
-          <span class="text-sm">{translate('takePictureButton')}</span>
-        </button>
-        <button
-          type="button"
-          aria-label={translate('uploadImageButton')}
-          title={translate('uploadImageButton')}
-          disabled={inputsDisabled}
-          onClick={intake.openChooser}
-          class={intakeButton}
-        >
-          <PhotoIcon size={20} class="shrink-0" />
-          <span class="text-sm">{translate('uploadImageButton')}</span>
-        </button>
-      </div>
-      <FileChooser intake={intake} disabled={inputsDisabled} label={translate('uploadImageButton')} />
+      <IntakeButtons
+        class="mt-3"
+        camera={camera}
+        file={file}
+        disabled={inputsDisabled}
+        cameraLabel={translate('takePictureButton')}
+        uploadLabel={translate('uploadImageButton')}
+        uploadIcon={PhotoIcon}
+        tooltips
+      />
 
-      {selectedImage && (
+      {image && (
         <div class="relative mt-4 rounded-lg border border-gray-300 p-3 dark:border-gray-600">
           <p class="mb-2 pe-9 font-semibold">{translate('imagePreview')}:</p>
           <img
-            src={selectedImage}
+            src={image.dataUrl}
             alt={translate('imagePreview')}
             class="h-48 w-full rounded-md bg-gray-100 object-contain dark:bg-gray-800"
           />
@@ -135,7 +130,7 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
             type="button"
             aria-label={translate('clearImage')}
             title={translate('clearImage')}
-            onClick={intake.removeImage}
+            onClick={removeImage}
             class="absolute end-2 top-2 rounded-full p-1 text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-950"
           >
             <CrossCircleIcon size={26} />
@@ -145,7 +140,7 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
 
       <button
         type="button"
-        disabled={!geminiApiKey || isAsking || nothingToAsk}
+        disabled={!aiConfigured || isAsking || nothingToAsk}
         onClick={askQuestion}
         class={sendButton}
       >

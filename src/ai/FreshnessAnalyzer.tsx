@@ -1,12 +1,13 @@
-import { useCallback } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ANALYZER_FRAGMENT } from '../core/fragments';
 import { useTexts } from '../i18n/useTexts';
-import { CameraIcon, CloseIcon, UploadIcon } from '../assets/icons';
-import { CameraOverlay, FileChooser } from './ImageIntake';
-import { qualityIntake, useImageIntake } from './useImageIntake';
+import { CloseIcon, UploadIcon } from '../assets/icons';
+import { IntakeButtons } from './ImageIntake';
+import { useCamera } from './useCamera';
+import { useImageFile, type FileChoice, type HeldImage } from './useImageFile';
 import { useGeminiRequest } from './useGeminiRequest';
-import { GEMINI_MODEL, dataOf, useGemini } from './gemini';
-import { banner, intakeButton, sendButton } from './styles';
+import { APP_MODEL, dataOf } from './gemini';
+import { banner, sendButton } from './styles';
 import { aiTexts } from './texts';
 
 /**
@@ -21,34 +22,62 @@ export function imageTypeOf(dataUrl: string): string {
 
 const ANALYZER_ID = ANALYZER_FRAGMENT.slice(1);
 
+// Any file the chooser returns is read; the type sent is the one its data URL carries.
+const qualityFiles: FileChoice = { accept: 'image/*' };
+
 /** The freshness analyser: a photo taken or chosen, sent with the expert prompt, and the assessment. */
 export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTMLHeadingElement | null } }) {
   const translate = useTexts(aiTexts);
-  const { ai, geminiApiKey } = useGemini();
-  const request = useGeminiRequest<string>();
-  const { isBusy: isAnalyzing, result: analysis, errorMessage, setErrorMessage, setResult } = request;
-  const clearResult = useCallback(() => setResult(null), [setResult]);
-  const intake = useImageIntake(qualityIntake, { setErrorMessage, clearResult });
-  const { selectedImage } = intake;
+  const request = useGeminiRequest<string>({
+    message: 'qualityPageApiKeyError',
+    log: "Gemini client ('ai') is not available for Quality Page. API Key might be missing or initialization failed.",
+  });
+  const {
+    aiConfigured,
+    isBusy: isAnalyzing,
+    result: analysis,
+    errorMessage,
+    setErrorMessage,
+    setResult,
+  } = request;
+  // The assessment is of the image held: whatever replaces or removes it clears the assessment too.
+  const [image, setImage] = useState<HeldImage | null>(null);
+  const clearOutcome = () => {
+    setErrorMessage(null);
+    setResult(null);
+  };
+  const file = useImageFile(qualityFiles, {
+    onRead: (read) => {
+      setImage(read);
+      clearOutcome();
+    },
+  });
+  const camera = useCamera({
+    onOpen: () => {
+      file.drop();
+      setImage(null);
+      clearOutcome();
+    },
+    onCapture: setImage,
+    onRefused: () => setErrorMessage(translate('cameraAccessDenied')),
+  });
+  const removeImage = () => {
+    file.drop();
+    setImage(null);
+    clearOutcome();
+  };
 
   const analyzeImage = () => {
-    if (!selectedImage) {
+    if (!image) {
       setErrorMessage(translate('noImageSelected'));
       return;
     }
-    if (!ai || !geminiApiKey) {
-      setErrorMessage(translate('qualityPageApiKeyError'));
-      console.error(
-        "Gemini client ('ai') is not available for Quality Page. API Key might be missing or initialization failed.",
-      );
-      return;
-    }
     const parts = [
-      { inlineData: { mimeType: imageTypeOf(selectedImage), data: dataOf(selectedImage) } },
+      { inlineData: { mimeType: imageTypeOf(image.dataUrl), data: dataOf(image.dataUrl) } },
       { text: translate('qualityPrompt') },
     ];
     void request.send(
-      (signal) => ai.models.generateContent({ model: GEMINI_MODEL, contents: [{ parts }] }, { signal }),
+      (ai, signal) => ai.models.generateContent({ model: APP_MODEL, contents: [{ parts }] }, { signal }),
       {
         read: (response) => response.text || null,
         failed: (error) => {
@@ -59,7 +88,7 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
     );
   };
 
-  const inputsDisabled = !geminiApiKey || isAnalyzing;
+  const inputsDisabled = !aiConfigured || isAnalyzing;
 
   return (
     <section
@@ -75,40 +104,29 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
         {translate('aiAnalysisTitle')}
       </h2>
 
-      {!geminiApiKey && <p class={banner}>{translate('qualityPageApiKeyError')}</p>}
+      {!aiConfigured && <p class={banner}>{translate('qualityPageApiKeyError')}</p>}
 
-      {intake.isCameraOpen && <CameraOverlay intake={intake} label={translate('takePicture')} />}
+      <IntakeButtons
+        camera={camera}
+        file={file}
+        disabled={inputsDisabled}
+        cameraLabel={translate('takePicture')}
+        uploadLabel={translate('uploadFishImage')}
+        uploadIcon={UploadIcon}
+      />
 
-      <div class="grid grid-cols-2 gap-3">
-        <button
-          ref={intake.cameraButtonRef}
-          type="button"
-          class={intakeButton}
-          disabled={inputsDisabled}
-          onClick={intake.openCamera}
-        >
-          <CameraIcon size={20} class="shrink-0" />
-          <span class="text-sm">{translate('takePicture')}</span>
-        </button>
-        <button type="button" class={intakeButton} disabled={inputsDisabled} onClick={intake.openChooser}>
-          <UploadIcon size={20} class="shrink-0" />
-          <span class="text-sm">{translate('uploadFishImage')}</span>
-        </button>
-      </div>
-      <FileChooser intake={intake} disabled={inputsDisabled} label={translate('uploadFishImage')} />
-
-      {selectedImage && (
+      {image && (
         <div class="mt-5">
           <h3 class="mb-2 font-semibold">{translate('selectedImage')}</h3>
           <img
-            src={selectedImage}
+            src={image.dataUrl}
             alt={translate('fishToAnalyze')}
             class="h-56 w-full rounded-lg bg-gray-100 object-contain dark:bg-gray-800"
           />
           <button
             type="button"
             aria-label={translate('removeImageLabel')}
-            onClick={intake.removeImage}
+            onClick={removeImage}
             class="mt-2 inline-flex items-center gap-1.5 rounded-lg px-3 py-1.5 text-sm font-medium text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-950"
           >
             <CloseIcon size={18} />
@@ -120,7 +138,7 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
       <button
         type="button"
         class={sendButton}
-        disabled={!geminiApiKey || !selectedImage || isAnalyzing}
+        disabled={!aiConfigured || !image || isAnalyzing}
         onClick={analyzeImage}
       >
         {isAnalyzing ? translate('analyzing') : translate('analyzeFish')}
@@ -148,7 +166,7 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
         )}
       </div>
 
-      {!selectedImage && !isAnalyzing && !errorMessage && geminiApiKey && (
+      {!image && !isAnalyzing && !errorMessage && aiConfigured && (
         <p class="mt-4 text-center text-gray-700 dark:text-gray-300">{translate('selectImagePrompt')}</p>
       )}
     </section>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import QualityPage from './QualityPage';
-import { app, renderScreen } from './testSupport';
+import { renderScreen } from './testSupport';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -161,7 +161,7 @@ describe('checking a fish yourself', () => {
   );
 
   it('changes the verdict with a changed answer, in the same status region, and follows the language', () => {
-    renderScreen(QualityPage);
+    const { setLanguage } = renderScreen(QualityPage);
     const region = status();
     answer([0, 0, 0, 0, 0]);
     expect(region.textContent).toContain('Looks fresh.');
@@ -172,7 +172,7 @@ describe('checking a fish yourself', () => {
     expect(region.textContent).toContain('Signs that failed: Smell, Gills.');
     answer([2]);
     expect(region.textContent).toContain('Do not buy or eat it.');
-    act(() => app().setLanguage('ar'));
+    setLanguage('ar');
     expect(region.textContent).toContain('لا تشترها ولا تأكلها.');
     expect(within(groups()[2]!).getAllByRole('radio')[1]).toHaveProperty('checked', true);
   });

@@ -1,7 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { TargetedKeyboardEvent } from 'preact';
 import { useTexts } from '../i18n/useTexts';
-import type { ImageIntake } from './useImageIntake';
+import { CameraIcon, type Icon } from '../assets/icons';
+import type { Camera } from './useCamera';
+import type { ImageFile } from './useImageFile';
+import { intakeButton } from './styles';
 import { aiTexts } from './texts';
 
 /**
@@ -17,9 +20,9 @@ export function facesUser(stream: MediaStream | null): boolean {
  * The camera as a modal layer over the screen: the live preview, Capture and Cancel. A modal <dialog>
  * sits in the top layer, so the content area's backdrop filter cannot confine it.
  */
-export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: string }) {
+function CameraOverlay({ camera, label }: { camera: Camera; label: string }) {
   const translate = useTexts(aiTexts);
-  const { videoRef, cameraStream, capturePhoto, closeCamera } = intake;
+  const { videoRef, stream, capture, close } = camera;
   const dialogRef = useRef<HTMLDialogElement>(null);
   const captureRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
@@ -36,14 +39,14 @@ export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: s
 
   useEffect(() => {
     const video = videoRef.current;
-    if (video) video.srcObject = cameraStream;
-  }, [videoRef, cameraStream]);
+    if (video) video.srcObject = stream;
+  }, [videoRef, stream]);
 
   // Escape cancels; Tab stays between the two buttons while the layer is open.
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDialogElement>) => {
     if (event.key === 'Escape') {
       event.preventDefault();
-      closeCamera();
+      close();
     } else if (event.key === 'Tab') {
       event.preventDefault();
       const next = document.activeElement === captureRef.current ? cancelRef : captureRef;
@@ -60,7 +63,7 @@ export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: s
       onKeyDown={onKeyDown}
       onCancel={(event) => {
         event.preventDefault();
-        closeCamera();
+        close();
       }}
       class="animate-backdrop-fade-in fixed inset-0 m-0 flex h-full max-h-none w-full max-w-none flex-col items-center justify-center gap-5 border-0 bg-black p-4 backdrop:bg-black"
     >
@@ -69,13 +72,13 @@ export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: s
         autoplay
         playsInline
         muted
-        class={`h-[65dvh] w-full max-w-xl rounded-xl bg-black object-contain ${facesUser(cameraStream) ? '-scale-x-100' : ''}`}
+        class={`h-[65dvh] w-full max-w-xl rounded-xl bg-black object-contain ${facesUser(stream) ? '-scale-x-100' : ''}`}
       />
       <div class="flex gap-4">
         <button
           ref={captureRef}
           type="button"
-          onClick={capturePhoto}
+          onClick={capture}
           class={`${button} bg-white text-sky-900 hover:bg-sky-100`}
         >
           {translate('capture')}
@@ -83,7 +86,7 @@ export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: s
         <button
           ref={cancelRef}
           type="button"
-          onClick={closeCamera}
+          onClick={close}
           class={`${button} border-2 border-white bg-transparent text-white hover:bg-white/15`}
         >
           {translate('cancel')}
@@ -93,26 +96,69 @@ export function CameraOverlay({ intake, label }: { intake: ImageIntake; label: s
   );
 }
 
-/** The hidden file chooser that the upload button opens. */
-export function FileChooser({
-  intake,
-  disabled,
-  label,
-}: {
-  intake: ImageIntake;
+export interface IntakeButtonsProps {
+  camera: Camera;
+  file: ImageFile;
   disabled: boolean;
-  label: string;
-}) {
+  cameraLabel: string;
+  uploadLabel: string;
+  uploadIcon: Icon;
+  /** The labels also as the buttons' tooltips. */
+  tooltips?: boolean;
+  class?: string;
+}
+
+/**
+ * An AI screen's way in for its image: the camera and upload buttons side by side, the hidden file
+ * chooser that the second opens, and the camera overlay while it is open, whose buttons are never
+ * disabled.
+ */
+export function IntakeButtons({
+  camera,
+  file,
+  disabled,
+  cameraLabel,
+  uploadLabel,
+  uploadIcon: UploadIcon,
+  tooltips = false,
+  class: className = '',
+}: IntakeButtonsProps) {
   return (
-    <input
-      ref={intake.fileInputRef}
-      type="file"
-      accept={intake.configuration.accept}
-      disabled={disabled}
-      aria-label={label}
-      tabIndex={-1}
-      class="hidden"
-      onChange={(event) => intake.onFileChosen(event.currentTarget.files)}
-    />
+    <>
+      <div class={`grid grid-cols-2 gap-3 ${className}`}>
+        <button
+          ref={camera.buttonRef}
+          type="button"
+          title={tooltips ? cameraLabel : undefined}
+          disabled={disabled}
+          onClick={camera.open}
+          class={intakeButton}
+        >
+          <CameraIcon size={20} class="shrink-0" />
+          <span class="text-sm">{cameraLabel}</span>
+        </button>
+        <button
+          type="button"
+          title={tooltips ? uploadLabel : undefined}
+          disabled={disabled}
+          onClick={file.openChooser}
+          class={intakeButton}
+        >
+          <UploadIcon size={20} class="shrink-0" />
+          <span class="text-sm">{uploadLabel}</span>
+        </button>
+      </div>
+      <input
+        ref={file.inputRef}
+        type="file"
+        accept={file.accept}
+        disabled={disabled}
+        aria-label={uploadLabel}
+        tabIndex={-1}
+        class="hidden"
+        onChange={(event) => file.choose(event.currentTarget.files)}
+      />
+      {camera.isOpen && <CameraOverlay camera={camera} label={cameraLabel} />}
+    </>
   );
 }

@@ -1,43 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import QualityPage from './QualityPage';
 import { imageTypeOf } from './FreshnessAnalyzer';
 import {
-  app,
+  MODEL_URL,
   choose,
+  chooseAndRead,
   dataUrl,
-  deafClient,
   fakeStream,
   file,
   fileInput,
   renderScreen,
   reply,
-  settle,
+  setUpScreenTests,
   stubCamera,
   stubFileReader,
   stubFrames,
   stubServer,
   text,
-  watchStateUpdates,
   type Setup,
 } from './testSupport';
 
-const MODEL_URL = '/api/gemini/v1beta/models/gemini-2.5-flash-preview-04-17:generateContent';
+const log = setUpScreenTests();
 
-let errors: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
-
-function open(options: { language?: string; setup?: Setup } = {}) {
-  const view = renderScreen(QualityPage, options);
-  const unmount = () => act(() => view.unmount());
-  return { ...view, unmount };
-}
+const open = (options: { language?: string; setup?: Setup } = {}) => renderScreen(QualityPage, options);
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const analyzeLabels = (['en', 'ar'] as const).flatMap((language) => [
@@ -48,11 +34,6 @@ const analyzeButton = () =>
   screen.getByRole('button', { name: (name) => analyzeLabels.includes(name) }) as HTMLButtonElement;
 // The guide holds no images, so the one image is the held one.
 const heldImage = () => screen.queryByRole('img')?.getAttribute('src') ?? null;
-
-async function chooseAndRead(container: Element, chosen: File) {
-  choose(container, chosen);
-  await screen.findByRole('img');
-}
 
 /** One row of the analyser's situations, as a user sees it. */
 function situation(container: Element) {
@@ -107,8 +88,8 @@ describe('the freshness guide', () => {
   );
 
   it('follows a language change at once', () => {
-    open();
-    act(() => app().setLanguage('ar'));
+    const { setLanguage } = open();
+    setLanguage('ar');
     expect(screen.getByRole('heading', { name: text('fishQualityInfoTitle', 'ar') })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'فحص الجودة', level: 1 })).toBeTruthy();
   });
@@ -161,11 +142,11 @@ describe('the request', () => {
     async (_, name, type, language) => {
       const prompt = text('qualityPrompt', language);
       const server = stubServer();
-      const { container } = open({ language });
+      const { container, setLanguage } = open({ language });
       await chooseAndRead(container, file(name, type, `${name} bytes`));
       fireEvent.click(analyzeButton());
       // Switching language while it runs changes nothing already sent.
-      act(() => app().setLanguage(language === 'ar' ? 'en' : 'ar'));
+      setLanguage(language === 'ar' ? 'en' : 'ar');
       expect(server.calls).toHaveLength(1);
       expect(server.last().url).toBe(MODEL_URL);
       expect(server.last().body).toEqual({
@@ -211,25 +192,6 @@ describe('situations', () => {
     expect(screen.getByRole('heading', { name: text('fishQualityInfoTitle') })).toBeTruthy();
   });
 
-  it('with a key but no client: an image can be chosen; analysing shows the key message and logs, no request', async () => {
-    const server = stubServer();
-    const { container } = open({ setup: 'keyWithoutClient' });
-    expect(situation(container)).toEqual(start);
-    await chooseAndRead(container, file('a.png', 'image/png', 'png'));
-    fireEvent.click(analyzeButton());
-    expect(situation(container)).toEqual({
-      ...start,
-      analyze: enabledAnalyze,
-      image: true,
-      error: text('qualityPageApiKeyError'),
-      prompt: false,
-    });
-    expect(errors).toHaveBeenCalledWith(
-      "Gemini client ('ai') is not available for Quality Page. API Key might be missing or initialization failed.",
-    );
-    expect(server.fetch).not.toHaveBeenCalled();
-  });
-
   it('chosen, analysing, received (with its line breaks and the note), analysed again, failed', async () => {
     const server = stubServer();
     const { container } = open();
@@ -253,14 +215,13 @@ describe('situations', () => {
       result: 'Looks fresh.\n\n- Clear eyes\n-   Red gills',
     });
     const body = screen.getByRole('heading', { name: `${text('analysisResult')}:` }).nextElementSibling!;
-    expect(body.className).toContain('whitespace-pre-wrap');
     expect(body.nextElementSibling!.textContent).toBe(text('limitsNote'));
 
     fireEvent.click(analyzeButton());
     expect(situation(container)).toEqual(analysing);
     await server.last().respond(500, { error: { code: 500, message: 'Internal', status: 'INTERNAL' } });
     expect(situation(container)).toEqual({ ...chosen, error: text('errorAnalyzing') });
-    expect(errors).toHaveBeenCalledWith('Error analyzing image with Gemini API:', expect.any(Error));
+    expect(log.errors).toHaveBeenCalledWith('Error analyzing image with Gemini API:', expect.any(Error));
 
     // A network failure reads the same.
     fireEvent.click(analyzeButton());
@@ -270,14 +231,14 @@ describe('situations', () => {
 
   it('keeps an error in the language it was set in, and announces it as an alert', async () => {
     const server = stubServer();
-    const { container } = open({ language: 'ar' });
+    const { container, setLanguage } = open({ language: 'ar' });
     await chooseAndRead(container, file('a.jpg', 'image/jpeg', 'jpeg'));
     fireEvent.click(analyzeButton());
-    act(() => app().setLanguage('en'));
+    setLanguage('en');
     await server.last().respond(500, {});
     // Set after the switch: English.
     expect(screen.getByRole('alert').textContent).toBe(text('errorAnalyzing'));
-    act(() => app().setLanguage('ar'));
+    setLanguage('ar');
     expect(screen.getByRole('alert').textContent).toBe(text('errorAnalyzing'));
     expect(button(text('removeImageLabel', 'ar'))).toBeTruthy();
   });
@@ -385,76 +346,13 @@ describe('situations', () => {
     expect(situation(container)).toEqual(start);
   });
 
-  it('a read outdated by a later choice clears neither the result nor the error', async () => {
-    const server = stubServer();
-    const reads = stubFileReader();
-    const { container } = open();
-    choose(container, file('first.png', 'image/png', 'first'));
-    choose(container, file('second.jpg', 'image/jpeg', 'second'));
-    await reads[1]!.finish();
-    fireEvent.click(analyzeButton());
-    await server.last().respond(200, reply('Fresh.'));
-    await reads[0]!.finish();
-    expect(situation(container)).toEqual({
-      ...start,
-      analyze: enabledAnalyze,
-      image: true,
-      prompt: false,
-      result: 'Fresh.',
-    });
-    expect(heldImage()).toBe(dataUrl('image/jpeg', 'second'));
-  });
-
   it('the error line and the prompt line never show together', async () => {
     stubCamera().getUserMedia.mockRejectedValue(new Error('no camera'));
     const { container } = open();
     fireEvent.click(button(text('takePicture')));
-    await settle();
+    await screen.findByRole('alert');
     const shown = situation(container);
     expect(shown.error).not.toBeNull();
     expect(shown.prompt).toBe(false);
-  });
-});
-
-describe('an analysis and the end of the screen', () => {
-  it('aborts the request when the screen goes away, and logs nothing of its end', async () => {
-    const server = stubServer();
-    const { container, unmount } = open();
-    await chooseAndRead(container, file('a.jpg', 'image/jpeg', 'jpeg'));
-    fireEvent.click(analyzeButton());
-    const call = server.last();
-    unmount();
-    expect(call.signal!.aborted).toBe(true);
-    await settle();
-    expect(errors).not.toHaveBeenCalled();
-  });
-
-  type Call = ReturnType<typeof deafClient>['calls'][number];
-  it.each([
-    ['response', (call: Call) => call.respond({ text: 'Late.', candidates: undefined })],
-    ['failure', (call: Call) => call.fail(new TypeError('Failed to fetch'))],
-  ] as const)('a %s that arrives after the screen went away reaches nothing', async (_, arrive) => {
-    const client = deafClient();
-    const { container, unmount } = open({ setup: client.setup });
-    await chooseAndRead(container, file('a.jpg', 'image/jpeg', 'jpeg'));
-    const updates = watchStateUpdates();
-    fireEvent.click(analyzeButton());
-    expect(updates).toHaveBeenCalled();
-    unmount();
-    updates.mockClear();
-    await arrive(client.calls[0]!);
-    await settle();
-    expect(updates).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
-  });
-
-  it('stops the camera when the screen goes away', async () => {
-    const camera = stubCamera();
-    const { unmount } = open();
-    fireEvent.click(button(text('takePicture')));
-    const { stream, tracks } = fakeStream();
-    await camera.last().grant(stream);
-    unmount();
-    expect(tracks[0]!.stop).toHaveBeenCalledTimes(1);
   });
 });

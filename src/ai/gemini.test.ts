@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GEMINI_MODEL, createGeminiClient, dataOf, readKeyFlag } from './gemini';
+import { APP_MODEL, createGeminiClient, dataOf } from './gemini';
+import { readAiFlag } from './keyFlag';
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -21,15 +22,15 @@ describe('generateContent', () => {
     const fetch = stubFetch(async () => json(200, { candidates: [] }));
     const client = createGeminiClient();
     const controller = new AbortController();
-    await client.models.generateContent({ model: GEMINI_MODEL, contents }, { signal: controller.signal });
+    await client.models.generateContent({ model: APP_MODEL, contents }, { signal: controller.signal });
     await client.models.generateContent({
-      model: GEMINI_MODEL,
+      model: APP_MODEL,
       contents,
       config: { tools: [{ googleSearch: {} }] },
     });
     const [url, init] = fetch.mock.calls[0]!;
     const second = fetch.mock.calls[1]![1];
-    expect(url).toBe(`/api/gemini/v1beta/models/${GEMINI_MODEL}:generateContent`);
+    expect(url).toBe(`/api/gemini/v1beta/models/${APP_MODEL}:generateContent`);
     expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
     expect(init.signal).toBe(controller.signal);
     expect(JSON.parse(init.body as string)).toEqual({ contents });
@@ -55,7 +56,7 @@ describe('generateContent', () => {
       modelVersion: 'v',
     };
     stubFetch(async () => json(200, raw));
-    const response = await createGeminiClient().models.generateContent({ model: GEMINI_MODEL, contents });
+    const response = await createGeminiClient().models.generateContent({ model: APP_MODEL, contents });
     expect(response.text).toBe(text);
     expect(response.candidates).toEqual(raw.candidates);
     expect(response.modelVersion).toBe('v');
@@ -63,7 +64,7 @@ describe('generateContent', () => {
 
   it('has no text and no candidates for a response without candidates', async () => {
     stubFetch(async () => json(200, { promptFeedback: { blockReason: 'SAFETY' } }));
-    const response = await createGeminiClient().models.generateContent({ model: GEMINI_MODEL, contents });
+    const response = await createGeminiClient().models.generateContent({ model: APP_MODEL, contents });
     expect(response).toMatchObject({ text: undefined, candidates: undefined, promptFeedback: {} });
   });
 
@@ -79,21 +80,21 @@ describe('generateContent', () => {
     ['a JSON body that is no object', async () => json(200, null), /not a JSON object/],
   ])('rejects with an Error on %s', async (_, answer, message) => {
     stubFetch(answer);
-    const call = createGeminiClient().models.generateContent({ model: GEMINI_MODEL, contents });
+    const call = createGeminiClient().models.generateContent({ model: APP_MODEL, contents });
     await expect(call).rejects.toThrow(message);
     await expect(call).rejects.toBeInstanceOf(Error);
   });
 });
 
-describe('the page’s key flag', () => {
+describe('the page’s AI flag', () => {
   it.each([
-    ['<meta name="marvoli-ai" content="configured">', 'configured'],
-    ['<meta name="marvoli-ai" content="absent">', undefined],
-    ['<meta name="marvoli-ai" content="sk-real-key">', undefined],
-    ['', undefined],
-  ])('%s gives %s', (head, flag) => {
+    ['<meta name="marvoli-ai" content="configured">', true],
+    ['<meta name="marvoli-ai" content="absent">', false],
+    ['<meta name="marvoli-ai" content="sk-real-key">', false],
+    ['', false],
+  ])('%s gives %s', (head, configured) => {
     const doc = new DOMParser().parseFromString(`<html><head>${head}</head></html>`, 'text/html');
-    expect(readKeyFlag(doc)).toBe(flag);
+    expect(readAiFlag(doc)).toBe(configured);
   });
 });
 

@@ -12,11 +12,10 @@ import {
   type Part,
   type Tool,
 } from '../../common/gemini';
-import { geminiApiKey, readKeyFlag } from './keyFlag';
+import { aiConfigured } from './keyFlag';
 
+export { APP_MODEL };
 export type { Candidate, GroundingChunk, Part };
-/** The app's fixed model identifier; the server maps it to the model it really calls. */
-export const GEMINI_MODEL = APP_MODEL;
 
 export interface GenerateContentParameters {
   model: AppModel;
@@ -88,17 +87,16 @@ export function createGeminiClient(base = '/api/gemini/v1beta'): GeminiClient {
   };
 }
 
-export { geminiApiKey, readKeyFlag };
-export const ai: GeminiClient | undefined = geminiApiKey ? createGeminiClient() : undefined;
+/** Whether the AI features work, and the client they then send through: a client exactly when they do. */
+export type GeminiSetup = { aiConfigured: true; ai: GeminiClient } | { aiConfigured: false; ai: undefined };
 
-export interface GeminiSetup {
-  geminiApiKey: string | undefined;
-  ai: GeminiClient | undefined;
-}
+export const ai: GeminiClient | undefined = aiConfigured ? createGeminiClient() : undefined;
 
-const GeminiContext = createContext<GeminiSetup>({ geminiApiKey, ai });
+const GeminiContext = createContext<GeminiSetup>(
+  ai ? { aiConfigured: true, ai } : { aiConfigured: false, ai: undefined },
+);
 
-/** Replaces the start-up client and key for the screens inside it (tests, previews). */
+/** Replaces the start-up setup for the screens inside it (tests, previews). */
 export function GeminiProvider({ value, children }: { value: GeminiSetup; children?: ComponentChildren }) {
   return createElement(GeminiContext.Provider, { value }, children);
 }

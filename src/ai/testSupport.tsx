@@ -1,14 +1,14 @@
-// Shared fixtures of the AI screens' component tests: a controllable server, camera, canvas and
-// file reader, and the screens rendered inside the app's providers.
+// Shared fixtures of the AI screens' component tests: the set-up of each test, a controllable server,
+// camera, canvas and file reader, and the screens rendered inside the app's providers.
 import { Component, type ComponentType } from 'preact';
-import { act, fireEvent, render } from '@testing-library/preact';
-import { vi } from 'vitest';
-import { AppProvider, useAppContext, type AppContextValue } from '../core/AppContext';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
+import { renderInApp } from '../test-utils';
 import type { Language } from '../i18n/languages';
 import type { KeyOf } from '../i18n/texts';
 import { translator } from '../i18n/translate';
 import {
-  GeminiProvider,
+  APP_MODEL,
   createGeminiClient,
   type GeminiClient,
   type GeminiSetup,
@@ -17,17 +17,60 @@ import {
 } from './gemini';
 import { aiTexts } from './texts';
 
+/** Where the app's client sends a request. */
+export const MODEL_URL = `/api/gemini/v1beta/models/${APP_MODEL}:generateContent`;
+
 /** A text of the AI screens, as they look it up. */
 export const text = (key: KeyOf<typeof aiTexts>, language: Language = 'en') =>
   translator(aiTexts, language)(key);
 
-/** The real client against a stubbed fetch, a key without a client, no key, or a client of the test. */
-export type Setup = 'client' | 'keyWithoutClient' | 'noKey' | GeminiSetup;
+// Every request sent through a client of these fixtures, as the promise the screen awaits.
+const requests: Promise<unknown>[] = [];
+
+/**
+ * The set-up of each test of a file: the console's error log silenced and kept for the test to read,
+ * and every mock, stubbed global and recorded request undone after it.
+ */
+export function setUpScreenTests() {
+  const log = { errors: undefined as unknown as MockInstance<typeof console.error> };
+  beforeEach(() => {
+    log.errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    requests.length = 0;
+  });
+  return log;
+}
+
+/**
+ * Once every request sent has ended and the screen has dealt with its end: the screen awaited each
+ * request before this does, so its handling has run by then.
+ */
+export async function requestsHandled() {
+  await act(async () => {
+    await Promise.allSettled(requests);
+  });
+}
+
+const tracked = (client: GeminiClient): GeminiClient => ({
+  models: {
+    generateContent: (params, options) => {
+      const request = client.models.generateContent(params, options);
+      requests.push(request);
+      return request;
+    },
+  },
+});
+
+/** The real client against a stubbed fetch, no key, or a setup of the test. */
+export type Setup = 'client' | 'noKey' | GeminiSetup;
 
 export function geminiSetup(setup: Setup): GeminiSetup {
   if (typeof setup === 'object') return setup;
-  if (setup === 'noKey') return { geminiApiKey: undefined, ai: undefined };
-  return { geminiApiKey: 'configured', ai: setup === 'client' ? createGeminiClient() : undefined };
+  if (setup === 'noKey') return { aiConfigured: false, ai: undefined };
+  return { aiConfigured: true, ai: tracked(createGeminiClient()) };
 }
 
 /**
@@ -40,7 +83,7 @@ export function deafClient() {
     respond: (response: GenerateContentResponse) => Promise<void>;
     fail: (error: unknown) => Promise<void>;
   }[] = [];
-  const ai: GeminiClient = {
+  const ai: GeminiClient = tracked({
     models: {
       generateContent: (params) =>
         new Promise((resolve, reject) => {
@@ -51,8 +94,8 @@ export function deafClient() {
           });
         }),
     },
-  };
-  return { setup: { geminiApiKey: 'configured', ai } satisfies GeminiSetup, calls };
+  });
+  return { setup: { aiConfigured: true, ai } satisfies GeminiSetup, calls };
 }
 
 async function settleInAct(run: () => void) {
@@ -68,25 +111,16 @@ async function settleInAct(run: () => void) {
  */
 export const watchStateUpdates = () => vi.spyOn(Component.prototype, 'setState');
 
-let context: AppContextValue | undefined;
-function ContextHandle() {
-  context = useAppContext();
-  return null;
-}
+/** An AI screen in the app, in English and with the real client unless told otherwise. */
+export const renderScreen = (
+  Screen: ComponentType,
+  { language = 'en', setup = 'client' }: { language?: string; setup?: Setup } = {},
+) => renderInApp(<Screen />, { language, gemini: geminiSetup(setup) });
 
-/** The app's context as the screen sees it, for switching language mid-test. */
-export const app = () => context!;
-
-export function renderScreen(Screen: ComponentType, { language = 'en', setup = 'client' as Setup } = {}) {
-  window.localStorage.setItem('app-language', JSON.stringify(language));
-  return render(
-    <AppProvider>
-      <ContextHandle />
-      <GeminiProvider value={geminiSetup(setup)}>
-        <Screen />
-      </GeminiProvider>
-    </AppProvider>,
-  );
+/** Chooses a file and waits until the screen shows it. */
+export async function chooseAndRead(container: Element, chosen: File) {
+  choose(container, chosen);
+  await screen.findByRole('img');
 }
 
 interface PendingCall {
@@ -247,10 +281,4 @@ export function stubFileReader() {
   }
   vi.stubGlobal('FileReader', ControlledReader);
   return reads;
-}
-
-export async function settle() {
-  await act(async () => {
-    await new Promise((done) => setTimeout(done, 10));
-  });
 }

@@ -4,11 +4,17 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { KeyOf } from '../i18n/texts';
 import { useTexts } from '../i18n/useTexts';
-import type { GenerateContentResponse } from './gemini';
+import { useGemini, type GeminiClient, type GenerateContentResponse } from './gemini';
 import { bringIntoView } from './bringIntoView';
 import { aiTexts } from './texts';
 
 type MessageKey = KeyOf<typeof aiTexts>;
+
+/** What a screen says, and logs, when it is asked to send while there is no client. */
+export interface Unavailable {
+  message: MessageKey;
+  log: string;
+}
 
 export interface RequestHandlers<R> {
   /** What the screen keeps of a response. */
@@ -18,6 +24,8 @@ export interface RequestHandlers<R> {
 }
 
 export interface GeminiRequest<R> {
+  /** Whether the server holds a key: without one the screen shows its banner and sends nothing. */
+  aiConfigured: boolean;
   isBusy: boolean;
   result: R | null;
   setResult: (result: R | null) => void;
@@ -25,23 +33,27 @@ export interface GeminiRequest<R> {
   setErrorMessage: (message: string | null) => void;
   /** The container of the blocks that show an outcome, scrolled into view when one arrives. */
   outcomeRef: { current: HTMLDivElement | null };
-  /** Clears the error and the result, marks the screen busy and runs one request. */
+  /**
+   * Clears the error and the result, marks the screen busy and runs one request with the client. With
+   * no client it only shows and logs what the screen says then.
+   */
   send: (
-    call: (signal: AbortSignal) => Promise<GenerateContentResponse>,
+    call: (ai: GeminiClient, signal: AbortSignal) => Promise<GenerateContentResponse>,
     handlers: RequestHandlers<R>,
   ) => Promise<void>;
 }
 
-export function useGeminiRequest<R>(): GeminiRequest<R> {
+export function useGeminiRequest<R>(unavailable: Unavailable): GeminiRequest<R> {
   const translate = useTexts(aiTexts);
+  const { ai, aiConfigured } = useGemini();
   const [isBusy, setIsBusy] = useState(false);
   const [result, setResult] = useState<R | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // Counts the outcomes that arrived; only these bring the outcome into view.
   const [outcomes, setOutcomes] = useState(0);
   const outcomeRef = useRef<HTMLDivElement>(null);
-  const latestTranslate = useRef(translate);
-  latestTranslate.current = translate;
+  const latest = useRef({ translate, ai, unavailable });
+  latest.current = { translate, ai, unavailable };
 
   const running = useRef(new Set<AbortController>());
   useEffect(() => {
@@ -55,18 +67,24 @@ export function useGeminiRequest<R>(): GeminiRequest<R> {
   }, [outcomes]);
 
   const send = useCallback<GeminiRequest<R>['send']>(async (call, handlers) => {
+    const { translate, ai, unavailable } = latest.current;
+    if (!ai) {
+      setErrorMessage(translate(unavailable.message));
+      console.error(unavailable.log);
+      return;
+    }
     setIsBusy(true);
     setErrorMessage(null);
     setResult(null);
     const controller = new AbortController();
     running.current.add(controller);
     try {
-      const response = await call(controller.signal);
+      const response = await call(ai, controller.signal);
       if (controller.signal.aborted) return;
       setResult(handlers.read(response));
     } catch (error) {
       if (controller.signal.aborted) return;
-      setErrorMessage(latestTranslate.current(handlers.failed(error)));
+      setErrorMessage(latest.current.translate(handlers.failed(error)));
       setResult(null);
     } finally {
       running.current.delete(controller);
@@ -77,5 +95,5 @@ export function useGeminiRequest<R>(): GeminiRequest<R> {
     }
   }, []);
 
-  return { isBusy, result, setResult, errorMessage, setErrorMessage, outcomeRef, send };
+  return { aiConfigured, isBusy, result, setResult, errorMessage, setErrorMessage, outcomeRef, send };
 }

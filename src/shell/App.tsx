@@ -5,7 +5,7 @@ import { OfflineScreen } from './OfflineScreen';
 import { Header } from './Header';
 import { BottomNav } from './BottomNav';
 import { preloadScreens, screenOf } from './tabs';
-import { geminiApiKey } from '../ai/keyFlag';
+import { aiConfigured } from '../ai/keyFlag';
 import { languageInfo, type FontFamily } from '../i18n/languages';
 import { SPLASH_DRAWN, SPLASH_MS } from './startup';
 
@@ -36,7 +36,7 @@ function MainLayout({ away }: { away: boolean }) {
   const [question, setQuestion] = useState<string>();
   const askAbout = useMemo(
     () =>
-      geminiApiKey
+      aiConfigured
         ? (handed: string) => {
             setQuestion(handed);
             setActiveTab('askMe');

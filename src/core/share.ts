@@ -1,6 +1,6 @@
 // Whether this launch came from the share sheet. The first screen pays for one look at the fragment;
 // the photo itself is read by the screen that holds it (sharedPhoto.ts), with that screen's code.
-import { SHARE_FRAGMENT } from '../../common/share';
+import { SHARE_FRAGMENT } from './fragments';
 
 let awaiting = false;
 

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { renderInApp } from '../test-utils';
 import GuidePage from './GuidePage';
 import { searchGuide } from './search';
+import { FORGIVEN } from './match';
 
 const box = () => screen.getByRole('searchbox');
 const type = (text: string) => fireEvent.input(box(), { target: { value: text } });
@@ -122,6 +123,26 @@ describe('a keystroke on a slow phone', () => {
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
     await waitFor(() => expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(all));
     expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('leaves the results found with a letter forgiven to the second frame, unless nothing is closer', async () => {
+    await guide('en');
+    const input = box() as HTMLInputElement;
+    for (const query of ['bolti', 'botulisim']) {
+      const results = searchGuide(query, 'en')!;
+      const closer = results.filter((result) => result.closeness < FORGIVEN);
+      input.value = query;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await Promise.resolve();
+      await Promise.resolve();
+      const first = (closer.length ? closer : results).slice(0, 5);
+      expect(
+        resultLinks().map((a) => a.getAttribute('href')),
+        query,
+      ).toEqual(first.map((result) => `#guide-${result.key}`));
+      await waitFor(() => expect(resultLinks()).toHaveLength(results.length));
+    }
+    expect(searchGuide('bolti', 'en')!.some((result) => result.closeness === FORGIVEN)).toBe(true);
   });
 });
 

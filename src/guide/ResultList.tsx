@@ -6,6 +6,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { guideFragment } from '../core/fragments';
 import type { Language } from '../i18n/languages';
 import type { Piece, SearchResult } from './search';
+import type { Closeness } from './match';
 
 /** A run of text with its matches marked. */
 const marked = (pieces: readonly Piece[]) =>
@@ -61,14 +62,20 @@ function screenful(box: HTMLElement | null) {
   return Math.max(2, Math.ceil((bottom - top) / 160));
 }
 
+// Results found only with a letter forgiven, which come after all the others.
+const FORGIVEN: Closeness = 2;
+
 /**
  * The results a keystroke draws at once: those that fit below the box, and the rest right after that
  * frame, the list marked busy meanwhile. On a slow phone, laying out the results below the screen
- * would take most of the frame, in Arabic above all.
+ * would take most of the frame, in Arabic above all. Results found with a letter forgiven wait for
+ * that second frame too, unless there is nothing closer: a word half typed is within a letter of many.
  */
 export function useFirstScreenful(results: SearchResult[] | undefined, box: HTMLElement | null) {
   const [complete, setComplete] = useState<SearchResult[]>();
-  const head = results && results !== complete ? screenful(box) : Infinity;
+  const closer = results?.findIndex((result) => result.closeness === FORGIVEN) ?? -1;
+  const head =
+    results && results !== complete ? Math.min(screenful(box), closer > 0 ? closer : Infinity) : Infinity;
   const shown = results && results.length > head ? results.slice(0, head) : results;
   const partial = shown !== results;
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ANALYZER_FRAGMENT } from '../core/fragments';
 import { useTexts } from '../i18n/useTexts';
 import { CloseIcon, UploadIcon } from '../assets/icons';
@@ -6,6 +6,7 @@ import { IntakeButtons } from './ImageIntake';
 import { useCamera } from './useCamera';
 import { useImageFile, type FileChoice, type HeldImage } from './useImageFile';
 import { useGeminiRequest } from './useGeminiRequest';
+import { useSharedPhoto } from './useSharedPhoto';
 import { APP_MODEL, dataOf } from './gemini';
 import { banner, sendButton } from './styles';
 import { aiTexts } from './texts';
@@ -26,7 +27,14 @@ const ANALYZER_ID = ANALYZER_FRAGMENT.slice(1);
 const qualityFiles: FileChoice = { accept: 'image/*' };
 
 /** The freshness analyser: a photo taken or chosen, sent with the expert prompt, and the assessment. */
-export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTMLHeadingElement | null } }) {
+export function FreshnessAnalyzer({
+  headingRef,
+  onSharedPhoto,
+}: {
+  headingRef?: { current: HTMLHeadingElement | null };
+  /** Called when a photo shared into the app is shown, held. */
+  onSharedPhoto?: () => void;
+}) {
   const translate = useTexts(aiTexts);
   const request = useGeminiRequest<string>({
     message: 'qualityPageApiKeyError',
@@ -66,6 +74,14 @@ export function FreshnessAnalyzer({ headingRef }: { headingRef?: { current: HTML
     setImage(null);
     clearOutcome();
   };
+  // A photo shared into the app is read and held as a chosen file is; the screen is told once it shows.
+  const sharedPhoto = useRef(false);
+  useSharedPhoto(file.choose, () => (sharedPhoto.current = true));
+  useEffect(() => {
+    if (!image || !sharedPhoto.current) return;
+    sharedPhoto.current = false;
+    onSharedPhoto?.();
+  }, [image, onSharedPhoto]);
 
   const analyzeImage = () => {
     if (!image) {

@@ -35,12 +35,15 @@ export default function QualityPage() {
   const analyzerHeading = useRef<HTMLHeadingElement>(null);
 
   // The analyser starts screens below the top.
-  const goToAnalyzer = (event: TargetedMouseEvent<HTMLAnchorElement>) => {
-    event.preventDefault();
+  const showAnalyzer = () => {
     const heading = analyzerHeading.current;
     if (!heading) return;
     heading.focus({ preventScroll: true });
     bringIntoView(heading, 'start');
+  };
+  const goToAnalyzer = (event: TargetedMouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    showAnalyzer();
   };
 
   return (
@@ -61,7 +64,8 @@ export default function QualityPage() {
 
       <FreshnessCheck />
 
-      <FreshnessAnalyzer headingRef={analyzerHeading} />
+      {/* A photo shared into the app is shown where it waits. */}
+      <FreshnessAnalyzer headingRef={analyzerHeading} onSharedPhoto={showAnalyzer} />
     </ScreenFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { axeViolations, launchBrowser, LOOKS, newContext, openApp } from './browser';
+import { axeViolations, launchBrowser, LOOKS, newContext, openApp, type Setup } from './browser';
+import { recordScrolls, scrolls, waitInView } from './ai-support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,8 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function onQuality(language: string, theme = 'light') {
-  const context = await newContext(browser, { language, theme });
+async function onQuality(language: string, theme = 'light', setup: Setup = {}) {
+  const context = await newContext(browser, { language, theme, ...setup });
+  await recordScrolls(context);
   const page = await openApp(context);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
@@ -148,6 +150,105 @@ describe('the freshness check in the browser', () => {
       await check.getByRole('status').getByText(SHOWN[language][verdict], { exact: true }).waitFor();
       expect(await axeViolations(page), verdict).toEqual([]);
     }
+    await context.close();
+  });
+});
+
+describe('the check in reach', () => {
+  const LINK = { en: 'Check it yourself', ar: 'افحصها بنفسك' } as const;
+
+  it.each([
+    ['en', 'click'],
+    ['ar', 'keyboard'],
+    ['ar', 'click'],
+  ] as const)(
+    'in %s, by %s, the shortcut under the title focuses the check at the top; fragment and history stay',
+    async (language, by) => {
+      const { context, page, check } = await onQuality(language);
+      const before = await page.evaluate(() => [location.href, history.length]);
+      const shortcut = page.getByRole('link', { name: LINK[language] });
+      // Beside the shortcut to the analyser (under it where a line holds only one), above the guide.
+      const photo = page.getByRole('link', { name: language === 'ar' ? 'افحص صورة' : 'Check a photo' });
+      const guide = page.getByRole('heading', { level: 2 }).first();
+      const [mine, other, below] = await Promise.all([
+        shortcut.boundingBox(),
+        photo.boundingBox(),
+        guide.boundingBox(),
+      ]);
+      expect(mine!.y - other!.y).toBeLessThan(60);
+      expect(mine!.y + mine!.height).toBeLessThan(below!.y);
+      if (language === 'ar') expect(mine!.x + mine!.width).toBeLessThan(other!.x);
+      if (by === 'click') await shortcut.click();
+      else {
+        await shortcut.focus();
+        await page.keyboard.press('Enter');
+      }
+      await page.waitForFunction(() => document.activeElement?.id === 'check-title');
+      const heading = check.getByRole('heading', { name: LINK[language] });
+      await waitInView(page, heading);
+      const offset = await heading.evaluate(
+        (element) =>
+          element.getBoundingClientRect().top -
+          document.getElementById('content')!.getBoundingClientRect().top,
+      );
+      expect(offset).toBeGreaterThanOrEqual(0);
+      expect(offset).toBeLessThan(40);
+      expect(await page.evaluate(() => [location.href, history.length])).toEqual(before);
+      // From the heading the keyboard goes on to the first answer.
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe(
+        'smellFresh',
+      );
+      await context.close();
+    },
+  );
+
+  it.each(['en', 'ar'] as const)(
+    'in %s brings each new verdict up from under the tab bar, smoothly, with the focus on the answer',
+    async (language) => {
+      const { context, page, check } = await onQuality(language);
+      const shown = SHOWN[language];
+      const status = check.getByRole('status');
+      const radios = check.getByRole('radio');
+      for (const index of [0, 3, 5, 7]) await radios.nth(index).check();
+      // The last answer, chosen with the verdict's place still below the tab bar.
+      const last = radios.nth(10);
+      const bar = await page.getByRole('navigation').last().boundingBox();
+      await last.evaluate((radio, barTop) => {
+        const main = document.getElementById('content')!;
+        main.scrollTop += radio.closest('label')!.getBoundingClientRect().bottom - (barTop - 4);
+      }, bar!.y);
+      // The answer shows just above the tab bar; the verdict would begin beneath it.
+      expect((await status.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y - 5);
+      await last.click();
+      await status.getByText(shown.notFresh, { exact: true }).waitFor();
+      await waitInView(page, status);
+      const verdictEnd = await status.evaluate((element) => element.getBoundingClientRect().bottom);
+      expect(verdictEnd).toBeLessThanOrEqual(bar!.y);
+      expect(await last.evaluate((radio) => radio === document.activeElement)).toBe(true);
+
+      // A changed verdict comes back into view too, wherever the reader had scrolled.
+      await page.locator('#content').evaluate((main) => (main.scrollTop = 0));
+      await radios.nth(9).evaluate((radio: HTMLInputElement) => {
+        radio.focus({ preventScroll: true });
+        radio.click();
+      });
+      await status.getByText(shown.fresh, { exact: true }).waitFor();
+      await waitInView(page, status);
+      expect(await radios.nth(9).evaluate((radio) => radio === document.activeElement)).toBe(true);
+      expect(await scrolls(page)).toEqual(['smooth', 'smooth']);
+      await context.close();
+    },
+  );
+
+  it('brings the verdict into view at once under reduced motion', async () => {
+    const { context, page, check } = await onQuality('en', 'light', { options: { reducedMotion: 'reduce' } });
+    const radios = check.getByRole('radio');
+    await radios.nth(2).click();
+    const status = check.getByRole('status');
+    await status.getByText(SHOWN.en.spoiled, { exact: true }).waitFor();
+    await waitInView(page, status);
+    expect(await scrolls(page)).toEqual(['instant']);
     await context.close();
   });
 });

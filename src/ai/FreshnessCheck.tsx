@@ -1,8 +1,11 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Ref } from 'preact';
 import { useAppContext } from '../core/AppContext';
+import { CHECK_FRAGMENT } from '../core/fragments';
 import type { Language } from '../i18n/languages';
 import { translator } from '../i18n/translate';
 import { useTexts } from '../i18n/useTexts';
+import { bringIntoView } from './bringIntoView';
 import { checkTexts } from './checkTexts';
 
 type Text = keyof typeof checkTexts.en;
@@ -22,6 +25,8 @@ export type Answers = Partial<Record<Sign, number>>;
 
 export type Verdict =
   { kind: 'spoiled' } | { kind: 'notFresh'; failed: Sign[] } | { kind: 'doubtful' } | { kind: 'fresh' };
+
+const CHECK_ID = CHECK_FRAGMENT.slice(1);
 
 const SOUR_OR_AMMONIA = 2;
 const FAINTLY_FISHY = 1;
@@ -75,13 +80,21 @@ const verdictLook: Record<Verdict['kind'], string> = {
  * Judging a fish by what a photo cannot show. It works on the device alone: it needs no key or network,
  * sends nothing and keeps the answers only while the screen is open.
  */
-export function FreshnessCheck() {
+export function FreshnessCheck({ headingRef }: { headingRef?: Ref<HTMLHeadingElement> }) {
   const { language } = useAppContext();
   const t = useTexts(checkTexts);
   const [answers, setAnswers] = useState<Answers>({});
   const first = useRef<HTMLInputElement>(null);
+  const verdictBlock = useRef<HTMLDivElement>(null);
   const verdict = verdictOf(answers);
   const lines = verdict && verdictLines(verdict, language);
+
+  // The last answer is often chosen low on the screen: a new or changed verdict is scrolled up from
+  // under the tab bar, while the focus stays on the answer just chosen.
+  const shownVerdict = verdict && JSON.stringify(verdict);
+  useEffect(() => {
+    if (shownVerdict && verdictBlock.current) bringIntoView(verdictBlock.current, 'nearest');
+  }, [shownVerdict]);
 
   const startAgain = () => {
     setAnswers({});
@@ -91,10 +104,15 @@ export function FreshnessCheck() {
 
   return (
     <section
-      aria-labelledby="check-title"
+      aria-labelledby={CHECK_ID}
       class="mb-8 rounded-xl border border-sky-100 p-4 sm:p-6 dark:border-gray-700"
     >
-      <h2 id="check-title" class="mb-2 text-xl font-bold text-sky-800 dark:text-sky-300">
+      <h2
+        id={CHECK_ID}
+        ref={headingRef}
+        tabIndex={-1}
+        class="mb-2 text-xl font-bold text-sky-800 dark:text-sky-300"
+      >
         {t('title')}
       </h2>
       <p class="mb-4 text-sm text-gray-700 dark:text-gray-300">{t('scope')}</p>
@@ -126,7 +144,7 @@ export function FreshnessCheck() {
       </div>
       <div role="status">
         {verdict && lines && (
-          <div class={`mt-4 rounded-lg border p-4 ${verdictLook[verdict.kind]}`}>
+          <div ref={verdictBlock} class={`mt-4 rounded-lg border p-4 ${verdictLook[verdict.kind]}`}>
             <p class="text-lg font-bold">{lines.verdict}</p>
             {lines.reason && <p class="mt-1">{lines.reason}</p>}
             <p class="mt-3 text-sm">{t('toxins')}</p>

@@ -95,19 +95,25 @@ describe('the freshness guide', () => {
   });
 });
 
-describe('the link to the analyser', () => {
-  it.each(['en', 'ar'] as const)(
-    '%s: under the title; moves focus to the analyser heading and leaves the fragment alone',
-    (language) => {
+describe('the shortcuts under the title', () => {
+  it.each([
+    ['en', 'Check a photo', 'Fish Freshness Analyzer'],
+    ['ar', 'افحص صورة', 'محلل طزاجة الأسماك'],
+    ['en', 'Check it yourself', 'Check it yourself'],
+    ['ar', 'افحصها بنفسك', 'افحصها بنفسك'],
+  ] as const)(
+    '%s: "%s" moves focus to the heading "%s" and leaves fragment and history alone',
+    (language, name, target) => {
       window.location.hash = '#guide-fishFeed';
       const history = window.history.length;
       open({ language });
-      const link = screen.getByRole('link', { name: text('checkPhoto', language) });
+      const link = screen.getByRole('link', { name });
       expect(screen.getByRole('heading', { level: 1 }).closest('header')!.nextElementSibling).toBe(
         link.parentElement,
       );
-      const heading = screen.getByRole('heading', { name: text('aiAnalysisTitle', language) });
+      const heading = screen.getByRole('heading', { level: 2, name: target });
       expect(heading.getAttribute('tabindex')).toBe('-1');
+      expect(link.getAttribute('href')).toBe(`#${heading.id}`);
       expect(fireEvent.click(link)).toBe(false);
       expect(document.activeElement).toBe(heading);
       expect(window.location.hash).toBe('#guide-fishFeed');

@@ -22,6 +22,7 @@ import {
   Info,
   Layers,
   LayoutGrid,
+  ListChecks,
   LoaderCircle,
   MapPin,
   Phone,
@@ -66,6 +67,7 @@ export const PhoneIcon = outline(Phone);
 export const ExternalLinkIcon = outline(ExternalLink);
 export const BackArrowIcon = outline(ArrowLeft);
 export const CameraIcon = outline(Camera);
+export const CheckListIcon = outline(ListChecks);
 export const UploadIcon = outline(Upload);
 export const PhotoIcon = outline(Image);
 export const CrossCircleIcon = outline(CircleX);

@@ -14,6 +14,9 @@ export { SHARE_FRAGMENT } from '../../common/share';
  */
 export const ANALYZER_FRAGMENT = '#analyzer-title';
 
+/** The stall-side check's heading on the quality screen, reached by its shortcut in the same way. */
+export const CHECK_FRAGMENT = '#check-title';
+
 /** The topic a fragment names after "#guide-", exactly as written; undefined for any other fragment. */
 export const guideTopicOf = (fragment: string): string | undefined =>
   fragment.startsWith(GUIDE_PREFIX) ? fragment.slice(GUIDE_PREFIX.length) : undefined;

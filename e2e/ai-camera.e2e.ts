@@ -145,6 +145,84 @@ describe('the camera on Ask Me', () => {
   });
 });
 
+describe('Back and the camera', () => {
+  const CAMERA = {
+    quality: { en: 'Take Picture', ar: 'التقط صورة' },
+    askMe: { en: 'Take Picture to Ask About', ar: 'التقط صورة للسؤال عنها' },
+  } as const;
+  const CLOSE = { cancel: { en: 'Cancel', ar: 'إلغاء' }, capture: { en: 'Capture', ar: 'التقاط' } } as const;
+
+  /** Where the history stands: the address, the number of entries, and the entry's own state. */
+  const place = (page: Page) => page.evaluate(() => [location.href, history.length, history.state] as const);
+
+  it.each([
+    ['en', 'quality'],
+    ['ar', 'askMe'],
+  ] as const)(
+    'in %s on %s: Back closes the overlay into the app; Cancel and Capture leave no entry',
+    async (language, tab) => {
+      const { context, page } = await openTab(browser, ai.server.url, tab, { language, camera: true });
+      // The entry the screen stands on, marked so that the test can tell it again.
+      await page.evaluate(() => history.replaceState({ screen: true }, ''));
+      const [address, entries] = await place(page);
+      const cameraButton = page.getByRole('button', { name: CAMERA[tab][language], exact: true });
+      const dialog = page.getByRole('dialog');
+
+      await cameraButton.click();
+      await waitForPreview(page);
+      // One entry of its own, at the same address: no fragment.
+      const [openAddress, openEntries, openState] = await place(page);
+      expect([openAddress, openEntries]).toEqual([address, entries + 1]);
+      expect(openState).not.toEqual({ screen: true });
+
+      await page.goBack();
+      await dialog.waitFor({ state: 'detached' });
+      await allTracksEnded(page);
+      await page.waitForFunction(
+        (name) => document.activeElement?.textContent === name,
+        CAMERA[tab][language],
+      );
+      expect(await place(page)).toEqual([address, entries + 1, { screen: true }]);
+      expect(await page.locator('#content').isVisible()).toBe(true);
+
+      for (const how of ['cancel', 'capture'] as const) {
+        await cameraButton.click();
+        await waitForPreview(page);
+        await page.getByRole('button', { name: CLOSE[how][language], exact: true }).click();
+        await dialog.waitFor({ state: 'detached' });
+        // Stepped back over its entry: the next Back is the screen's own.
+        await page.waitForFunction(() => (history.state as { screen?: boolean } | null)?.screen === true);
+        expect((await place(page))[0]).toBe(address);
+        await page.waitForFunction(
+          (name) => document.activeElement?.textContent === name,
+          CAMERA[tab][language],
+        );
+      }
+      expect(await cameraRecord(page)).toMatchObject({ streams: 3, live: 0, ended: 3 });
+      await context.close();
+    },
+  );
+
+  it('keeps the settings dialog and an article closing with their own Back', async () => {
+    const { context, page } = await openTab(browser, ai.server.url, 'quality', { camera: true });
+    await page.getByRole('button', { name: 'Take Picture', exact: true }).click();
+    await waitForPreview(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForFunction(() => !document.querySelector('dialog'));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('');
+    await page.getByRole('navigation').last().getByRole('button', { name: 'Your Guide' }).click();
+    await page.getByRole('button', { name: 'Fish Feed' }).click();
+    await page.locator('#content article').waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Your Guide' }).waitFor();
+    await context.close();
+  });
+});
+
 describe('a refused camera', () => {
   it('shows the denied message in the error box and closes the overlay; no stream is held', async () => {
     const refusing = await launchBrowser(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);

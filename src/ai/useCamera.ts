@@ -1,6 +1,7 @@
 // The rear camera of an AI screen: the overlay with its live preview, and a still taken from it.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
+import { useBackCloses } from '../core/useBackCloses';
 import type { HeldImage } from './useImageFile';
 
 export interface CameraEvents {
@@ -106,6 +107,9 @@ export function useCamera(events: CameraEvents): Camera {
     if (still) latest.current.onCapture({ dataUrl: still, mimeType: 'image/jpeg' });
     close();
   }, [close]);
+
+  // The device's back action closes the overlay, as it closes the app's other views.
+  useBackCloses(isOpen, close);
 
   // Focus returns to the camera button when the overlay closes.
   const wasOpen = useRef(false);

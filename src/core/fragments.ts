@@ -53,6 +53,19 @@ export function keepAppBeneathLaunchView(): void {
   window.history.pushState({ [LAUNCH_MARK]: true }, '', hash);
 }
 
+const LAYER_MARK = 'marvoliLayer';
+
+/** Adds a history entry at the same address, marked as a layer's own (see useBackCloses). */
+export function pushLayerEntry(): void {
+  window.history.pushState({ [LAYER_MARK]: true }, '');
+}
+
+/** Whether the current history entry is a layer's own. */
+export function layerEntryHeld(): boolean {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null && LAYER_MARK in state;
+}
+
 const TAB_MARK = 'marvoliTab';
 
 /** The tab a history entry was marked with as a link left it for another tab, if any. */

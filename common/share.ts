@@ -2,6 +2,7 @@
 // the service worker keeps its photo in one entry of a cache of its own and sends the window to the
 // app with a mark in the fragment; the app takes the entry, which deletes it, and removes the mark.
 // Constants only: the worker, the app, the server and the manifest read them, and it imports nothing.
+// The mark is in shareMark.ts, apart, so that the first screen, which looks for it, carries no more.
 
 /** Where the share sheet posts (the manifest's share target). */
 export const SHARE_PATH = '/share';
@@ -17,9 +18,6 @@ export const SHARED_PHOTO_PATH = '/share/photo';
 
 /** How long a shared photo that no window takes is kept. */
 export const SHARE_LIFETIME_MS = 60_000;
-
-/** The fragment that the worker sends the window to; the app takes it out of the address at once. */
-export const SHARE_FRAGMENT = '#shared';
 
 /** Headers of the entry: when the photo came (milliseconds since the epoch) and its file name (URI-encoded). */
 export const SHARED_AT_HEADER = 'X-Shared-At';

@@ -5,7 +5,7 @@ export const SETTINGS_FRAGMENT = '#settings';
 export const GUIDE_PREFIX = '#guide-';
 
 /** The mark of a launch from the share sheet; the service worker writes it, so it is named with its constants. */
-export { SHARE_FRAGMENT } from '../../common/share';
+export { SHARE_FRAGMENT } from '../../common/shareMark';
 
 /**
  * The freshness analyser's heading on the quality screen, by its element id. The shortcut to it names

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHARE_FRAGMENT } from '../../common/share';
+import { SHARE_FRAGMENT } from '../../common/shareMark';
 import { arrivedByShare, claimShare } from './share';
 
 describe('a launch from a share', () => {

@@ -6,9 +6,9 @@ import {
   SHARED_NAME_HEADER,
   SHARED_PHOTO_PATH,
   SHARE_CACHE,
-  SHARE_FRAGMENT,
   SHARE_LIFETIME_MS,
 } from '../../common/share';
+import { SHARE_FRAGMENT } from '../../common/shareMark';
 
 /** The part of the Cache Storage interface that the hand-over uses. */
 export interface ShareCaches {

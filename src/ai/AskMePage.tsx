@@ -39,10 +39,10 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
   });
   const { aiConfigured, isBusy: isAsking, result: answer, errorMessage, setErrorMessage } = request;
   // The image goes with the question; what the intake does leaves the answer alone.
-  const [image, setImage] = useState<HeldImage | null>(null);
+  const [selectedImage, setSelectedImage] = useState<HeldImage | null>(null);
   const file = useImageFile(askMeFiles, {
     onRead: (read) => {
-      setImage(read);
+      setSelectedImage(read);
       setErrorMessage(null);
     },
     onRefused: () => setErrorMessage(translate('unsupportedType')),
@@ -50,16 +50,16 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
   const camera = useCamera({
     onOpen: () => {
       file.drop();
-      setImage(null);
+      setSelectedImage(null);
       setErrorMessage(null);
     },
-    onCapture: setImage,
+    onCapture: setSelectedImage,
     onRefused: () => setErrorMessage(translate('cameraAccessDenied')),
   });
   const removeImage = () => {
     file.drop();
     file.empty();
-    setImage(null);
+    setSelectedImage(null);
   };
 
   const askQuestion = () => {
@@ -68,13 +68,13 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
       return;
     }
     const trimmed = question.trim();
-    if (trimmed === '' && !image) {
+    if (trimmed === '' && !selectedImage) {
       setErrorMessage(translate('noQuestionOrImage'));
       return;
     }
-    const parts: Part[] = image
+    const parts: Part[] = selectedImage
       ? [
-          { inlineData: { mimeType: image.mimeType, data: dataOf(image.dataUrl) } },
+          { inlineData: { mimeType: selectedImage.mimeType, data: dataOf(selectedImage.dataUrl) } },
           { text: trimmed || translate('describeImagePrompt') },
         ]
       : [{ text: trimmed }];
@@ -96,7 +96,7 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
   };
 
   const inputsDisabled = !aiConfigured || isAsking;
-  const nothingToAsk = question.trim() === '' && !image;
+  const nothingToAsk = question.trim() === '' && !selectedImage;
 
   return (
     <ScreenFrame>
@@ -117,11 +117,11 @@ export default function AskMePage({ question: handedOver = '' }: { question?: st
         tooltips
       />
 
-      {image && (
+      {selectedImage && (
         <div class="relative mt-4 rounded-lg border border-gray-300 p-3 dark:border-gray-600">
           <p class="mb-2 pe-9 font-semibold">{translate('imagePreview')}:</p>
           <img
-            src={image.dataUrl}
+            src={selectedImage.dataUrl}
             alt={translate('imagePreview')}
             class="h-48 w-full rounded-md bg-gray-100 object-contain dark:bg-gray-800"
           />

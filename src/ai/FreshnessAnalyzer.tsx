@@ -49,47 +49,47 @@ export function FreshnessAnalyzer({
     setResult,
   } = request;
   // The assessment is of the image held: whatever replaces or removes it clears the assessment too.
-  const [image, setImage] = useState<HeldImage | null>(null);
+  const [selectedImage, setSelectedImage] = useState<HeldImage | null>(null);
   const clearOutcome = () => {
     setErrorMessage(null);
     setResult(null);
   };
   const file = useImageFile(qualityFiles, {
     onRead: (read) => {
-      setImage(read);
+      setSelectedImage(read);
       clearOutcome();
     },
   });
   const camera = useCamera({
     onOpen: () => {
       file.drop();
-      setImage(null);
+      setSelectedImage(null);
       clearOutcome();
     },
-    onCapture: setImage,
+    onCapture: setSelectedImage,
     onRefused: () => setErrorMessage(translate('cameraAccessDenied')),
   });
   const removeImage = () => {
     file.drop();
-    setImage(null);
+    setSelectedImage(null);
     clearOutcome();
   };
   // A photo shared into the app is read and held as a chosen file is; the screen is told once it shows.
   const sharedPhoto = useRef(false);
-  useSharedPhoto(file.choose, () => (sharedPhoto.current = true));
+  useSharedPhoto(file.onFileChosen, () => (sharedPhoto.current = true));
   useEffect(() => {
-    if (!image || !sharedPhoto.current) return;
+    if (!selectedImage || !sharedPhoto.current) return;
     sharedPhoto.current = false;
     onSharedPhoto?.();
-  }, [image, onSharedPhoto]);
+  }, [selectedImage, onSharedPhoto]);
 
   const analyzeImage = () => {
-    if (!image) {
+    if (!selectedImage) {
       setErrorMessage(translate('noImageSelected'));
       return;
     }
     const parts = [
-      { inlineData: { mimeType: imageTypeOf(image.dataUrl), data: dataOf(image.dataUrl) } },
+      { inlineData: { mimeType: imageTypeOf(selectedImage.dataUrl), data: dataOf(selectedImage.dataUrl) } },
       { text: translate('qualityPrompt') },
     ];
     void request.send(
@@ -131,11 +131,11 @@ export function FreshnessAnalyzer({
         uploadIcon={UploadIcon}
       />
 
-      {image && (
+      {selectedImage && (
         <div class="mt-5">
           <h3 class="mb-2 font-semibold">{translate('selectedImage')}</h3>
           <img
-            src={image.dataUrl}
+            src={selectedImage.dataUrl}
             alt={translate('fishToAnalyze')}
             class="h-56 w-full rounded-lg bg-gray-100 object-contain dark:bg-gray-800"
           />
@@ -154,7 +154,7 @@ export function FreshnessAnalyzer({
       <button
         type="button"
         class={sendButton}
-        disabled={!aiConfigured || !image || isAnalyzing}
+        disabled={!aiConfigured || !selectedImage || isAnalyzing}
         onClick={analyzeImage}
       >
         {isAnalyzing ? translate('analyzing') : translate('analyzeFish')}
@@ -182,7 +182,7 @@ export function FreshnessAnalyzer({
         )}
       </div>
 
-      {!image && !isAnalyzing && !errorMessage && aiConfigured && (
+      {!selectedImage && !isAnalyzing && !errorMessage && aiConfigured && (
         <p class="mt-4 text-center text-gray-700 dark:text-gray-300">{translate('selectImagePrompt')}</p>
       )}
     </section>

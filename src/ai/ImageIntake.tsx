@@ -22,7 +22,7 @@ export function facesUser(stream: MediaStream | null): boolean {
  */
 function CameraOverlay({ camera, label }: { camera: Camera; label: string }) {
   const translate = useTexts(aiTexts);
-  const { videoRef, stream, capture, close } = camera;
+  const { videoRef, cameraStream, capturePhoto, closeCamera } = camera;
   const dialogRef = useRef<HTMLDialogElement>(null);
   const captureRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
@@ -39,14 +39,14 @@ function CameraOverlay({ camera, label }: { camera: Camera; label: string }) {
 
   useEffect(() => {
     const video = videoRef.current;
-    if (video) video.srcObject = stream;
-  }, [videoRef, stream]);
+    if (video) video.srcObject = cameraStream;
+  }, [videoRef, cameraStream]);
 
   // Escape cancels; Tab stays between the two buttons while the layer is open.
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDialogElement>) => {
     if (event.key === 'Escape') {
       event.preventDefault();
-      close();
+      closeCamera();
     } else if (event.key === 'Tab') {
       event.preventDefault();
       const next = document.activeElement === captureRef.current ? cancelRef : captureRef;
@@ -63,7 +63,7 @@ function CameraOverlay({ camera, label }: { camera: Camera; label: string }) {
       onKeyDown={onKeyDown}
       onCancel={(event) => {
         event.preventDefault();
-        close();
+        closeCamera();
       }}
       class="animate-backdrop-fade-in fixed inset-0 m-0 flex h-full max-h-none w-full max-w-none flex-col items-center justify-center gap-5 border-0 bg-black p-4 backdrop:bg-black"
     >
@@ -72,13 +72,13 @@ function CameraOverlay({ camera, label }: { camera: Camera; label: string }) {
         autoplay
         playsInline
         muted
-        class={`h-[65dvh] w-full max-w-xl rounded-xl bg-black object-contain ${facesUser(stream) ? '-scale-x-100' : ''}`}
+        class={`h-[65dvh] w-full max-w-xl rounded-xl bg-black object-contain ${facesUser(cameraStream) ? '-scale-x-100' : ''}`}
       />
       <div class="flex gap-4">
         <button
           ref={captureRef}
           type="button"
-          onClick={capture}
+          onClick={capturePhoto}
           class={`${button} bg-white text-sky-900 hover:bg-sky-100`}
         >
           {translate('capture')}
@@ -86,7 +86,7 @@ function CameraOverlay({ camera, label }: { camera: Camera; label: string }) {
         <button
           ref={cancelRef}
           type="button"
-          onClick={close}
+          onClick={closeCamera}
           class={`${button} border-2 border-white bg-transparent text-white hover:bg-white/15`}
         >
           {translate('cancel')}
@@ -131,7 +131,7 @@ export function IntakeButtons({
           type="button"
           title={tooltips ? cameraLabel : undefined}
           disabled={disabled}
-          onClick={camera.open}
+          onClick={camera.openCamera}
           class={intakeButton}
         >
           <CameraIcon size={20} class="shrink-0" />
@@ -156,9 +156,9 @@ export function IntakeButtons({
         aria-label={uploadLabel}
         tabIndex={-1}
         class="hidden"
-        onChange={(event) => file.choose(event.currentTarget.files)}
+        onChange={(event) => file.onFileChosen(event.currentTarget.files)}
       />
-      {camera.isOpen && <CameraOverlay camera={camera} label={cameraLabel} />}
+      {camera.isCameraOpen && <CameraOverlay camera={camera} label={cameraLabel} />}
     </>
   );
 }

@@ -14,12 +14,12 @@ export interface CameraEvents {
 }
 
 export interface Camera {
-  isOpen: boolean;
+  isCameraOpen: boolean;
   /** The stream this screen holds and has to stop. */
-  stream: MediaStream | null;
-  open: () => void;
-  capture: () => void;
-  close: () => void;
+  cameraStream: MediaStream | null;
+  openCamera: () => void;
+  capturePhoto: () => void;
+  closeCamera: () => void;
   videoRef: { current: HTMLVideoElement | null };
   /** The button that opens the camera, which takes the focus back when the overlay closes. */
   buttonRef: { current: HTMLButtonElement | null };
@@ -57,8 +57,8 @@ function grabFrame(video: HTMLVideoElement): string | undefined {
 
 export function useCamera(events: CameraEvents): Camera {
   const { isOnline } = useAppContext();
-  const [isOpen, setIsOpen] = useState(false);
-  const [stream, setStream] = useState<MediaStream | null>(null);
+  const [isCameraOpen, setIsCameraOpen] = useState(false);
+  const [cameraStream, setCameraStream] = useState<MediaStream | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   // The stream held right now, for stopping it from any handler and at the end of the screen.
@@ -68,18 +68,18 @@ export function useCamera(events: CameraEvents): Camera {
   const latest = useRef(events);
   latest.current = events;
 
-  const close = useCallback(() => {
+  const closeCamera = useCallback(() => {
     requestRef.current += 1;
     stopStream(streamRef.current);
     streamRef.current = null;
-    setStream(null);
-    setIsOpen(false);
+    setCameraStream(null);
+    setIsCameraOpen(false);
   }, []);
 
-  const open = useCallback(() => {
-    close();
+  const openCamera = useCallback(() => {
+    closeCamera();
     const request = requestRef.current;
-    setIsOpen(true);
+    setIsCameraOpen(true);
     latest.current.onOpen();
     requestCamera().then(
       (granted) => {
@@ -89,39 +89,39 @@ export function useCamera(events: CameraEvents): Camera {
           return;
         }
         streamRef.current = granted;
-        setStream(granted);
+        setCameraStream(granted);
       },
       (error: unknown) => {
         console.error('Error accessing camera:', error);
         if (request !== requestRef.current) return;
-        setIsOpen(false);
+        setIsCameraOpen(false);
         latest.current.onRefused();
       },
     );
-  }, [close]);
+  }, [closeCamera]);
 
-  const capture = useCallback(() => {
+  const capturePhoto = useCallback(() => {
     const video = videoRef.current;
     if (!video) return;
     const still = grabFrame(video);
     if (still) latest.current.onCapture({ dataUrl: still, mimeType: 'image/jpeg' });
-    close();
-  }, [close]);
+    closeCamera();
+  }, [closeCamera]);
 
   // The device's back action closes the overlay, as it closes the app's other views.
-  useBackCloses(isOpen, close);
+  useBackCloses(isCameraOpen, closeCamera);
 
   // Focus returns to the camera button when the overlay closes.
   const wasOpen = useRef(false);
   useEffect(() => {
-    if (wasOpen.current && !isOpen) buttonRef.current?.focus();
-    wasOpen.current = isOpen;
-  }, [isOpen]);
+    if (wasOpen.current && !isCameraOpen) buttonRef.current?.focus();
+    wasOpen.current = isCameraOpen;
+  }, [isCameraOpen]);
 
   // Offline, the screen waits unseen beneath the notice: the camera stops, whatever the screen holds stays.
   useEffect(() => {
-    if (!isOnline) close();
-  }, [isOnline, close]);
+    if (!isOnline) closeCamera();
+  }, [isOnline, closeCamera]);
 
   // No stream outlives its screen, and no grant that arrives later is kept.
   useEffect(
@@ -133,5 +133,5 @@ export function useCamera(events: CameraEvents): Camera {
     [],
   );
 
-  return { isOpen, stream, open, capture, close, videoRef, buttonRef };
+  return { isCameraOpen, cameraStream, openCamera, capturePhoto, closeCamera, videoRef, buttonRef };
 }

@@ -28,7 +28,7 @@ export interface ImageFile {
   /** Opens the hidden chooser. */
   openChooser: () => void;
   /** What the chooser passes on; only the first file counts, and none changes nothing. */
-  choose: (files: ArrayLike<File> | null | undefined) => void;
+  onFileChosen: (files: ArrayLike<File> | null | undefined) => void;
   /** Outdates the read still running, if any: the user's last image action wins over it. */
   drop: () => void;
   /** Empties the chooser's selection, so that the same file chosen again counts as a new choice. */
@@ -51,7 +51,7 @@ export function useImageFile(choice: FileChoice, events: ImageFileEvents): Image
     reader?.abort();
   }, []);
 
-  const choose = useCallback(
+  const onFileChosen = useCallback(
     (files: ArrayLike<File> | null | undefined) => {
       const file = files?.[0];
       if (!file) return;
@@ -84,5 +84,5 @@ export function useImageFile(choice: FileChoice, events: ImageFileEvents): Image
   // Nothing that a read brings after the end of the screen touches it.
   useEffect(() => drop, [drop]);
 
-  return { accept, inputRef, openChooser, choose, drop, empty };
+  return { accept, inputRef, openChooser, onFileChosen, drop, empty };
 }

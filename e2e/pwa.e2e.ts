@@ -262,6 +262,28 @@ describe('a first launch whose code comes after the splash time', () => {
     expect(await page.getByRole('heading', { name: 'Marvoli' }).count()).toBe(0);
     await context.close();
   });
+
+  it('at the very end of the splash time: one screen, never the splash beside the layout', async () => {
+    const context = await newContext(browser, { language: 'en' });
+    // As on a slow phone, time moves on between any two reads of the clock: the code's first read
+    // finds the splash with half a millisecond left, its next one finds it over.
+    await context.addInitScript((splash) => {
+      const real = performance.now.bind(performance);
+      let virtual = splash - 1.5;
+      const page = window as unknown as { crawl?: boolean };
+      performance.now = () => (page.crawl ? (virtual += 1) : real());
+    }, SPLASH_MS);
+    const page = await context.newPage();
+    const release = await holdAppCode(page);
+    await page.goto(baseUrl());
+    await page.waitForFunction((splash) => performance.now() > splash + 300, SPLASH_MS);
+    await page.evaluate(() => ((window as unknown as { crawl: boolean }).crawl = true));
+    release();
+    await page.locator('#content').waitFor();
+    expect(await page.locator('#root > *').count()).toBe(1);
+    expect(await page.getByRole('main').count()).toBe(1);
+    await context.close();
+  });
 });
 
 describe('a first launch whose code has not arrived when the splash ends offline', () => {
@@ -279,7 +301,8 @@ describe('a first launch whose code has not arrived when the splash ends offline
     await page.getByRole('heading', { name: offlineTitle }).waitFor({ timeout: SPLASH_MS + 5000 });
     const { code, alert } = await startupTimes(page);
     expect(code, 'no code has run').toBeUndefined();
-    expect(alert).toBeGreaterThanOrEqual(SPLASH_MS - 100);
+    // Never before the splash time by the page's clock, though a timer may fire a little early.
+    expect(alert).toBeGreaterThanOrEqual(SPLASH_MS);
     expect(await page.getByRole('alert').textContent()).toBe(offlineTitle + offlineMessage);
     expect(await page.getByRole('main').count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);

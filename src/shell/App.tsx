@@ -94,10 +94,15 @@ function MainLayout({ away }: { away: boolean }) {
   );
 }
 
-export function App() {
+/**
+ * `splashFor` is the splash time left when the code started, read once by whoever cleared or kept the
+ * page's own screen: read again here, a moment later, it could say the splash is over when the page's
+ * splash was kept for it, and leave both on screen.
+ */
+export function App({ splashFor }: { splashFor?: number }) {
   const { isOnline } = useAppContext();
   // Code that arrives after the splash time (a slow or interrupted first launch) shows no splash.
-  const [showSplash, setShowSplash] = useState(() => splashLeft() > 0);
+  const [showSplash, setShowSplash] = useState(() => (splashFor ?? splashLeft()) > 0);
   // Once built, the main layout lives on beneath the offline notice; a launch offline has none yet.
   const [layoutBuilt, setLayoutBuilt] = useState(false);
   if (!showSplash && isOnline && !layoutBuilt) setLayoutBuilt(true);

@@ -11,7 +11,9 @@ if (!root) throw new Error('Could not find root element to mount to');
 // The page shows the splash, or once its time is over while offline, the offline screen; the app takes
 // those nodes over as it draws the same screen. Code that comes after the splash time while online
 // starts with the main layout, which takes nothing over, so the page's screen must not stay beside it.
-if (splashLeft() === 0 && navigator.onLine) root.replaceChildren();
+// The time left is read once, so that this and the app's first screen are decided alike.
+const splashFor = splashLeft();
+if (splashFor === 0 && navigator.onLine) root.replaceChildren();
 
 // A photo shared into the app waits on the quality check.
 const shared = arrivedByShare();
@@ -19,7 +21,7 @@ keepAppBeneathLaunchView();
 
 render(
   <AppProvider initialTab={shared ? 'quality' : undefined}>
-    <App />
+    <App splashFor={splashFor} />
   </AppProvider>,
   root,
 );

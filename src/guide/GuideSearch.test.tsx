@@ -125,6 +125,25 @@ describe('a keystroke on a slow phone', () => {
     expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false);
   });
 
+  it('from a full list, draws the new results at once in the first places, the last ones out of reach, then all', async () => {
+    await guide('ar');
+    type('ال');
+    const next = searchGuide('سمك', 'ar')!;
+    expect(next.length).toBeGreaterThan(5);
+    const input = box() as HTMLInputElement;
+    input.value = 'سمك';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await Promise.resolve();
+    await Promise.resolve();
+    const hrefs = (results: readonly { key: string }[]) => results.map((result) => `#guide-${result.key}`);
+    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(hrefs(next.slice(0, 5)));
+    await waitFor(() => expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false));
+    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(hrefs(next));
+    expect(resultLinks().map((a) => a.textContent)).toEqual(
+      next.map((result) => [...result.heading, ...result.excerpt].map((piece) => piece.text).join('')),
+    );
+  });
+
   it('leaves the results found with a letter forgiven to the second frame, unless nothing is closer', async () => {
     await guide('en');
     const input = box() as HTMLInputElement;

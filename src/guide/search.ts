@@ -168,9 +168,19 @@ export function sampleResults(language: Language): SearchResult[] {
   });
 }
 
-/** Searches the guide in the current language. */
+// The last queries' results in each language: erasing a letter asks again what was asked a moment ago.
+const answers = new Map<Language, Map<string, SearchResult[] | undefined>>();
+const REMEMBERED = 32;
+
+/** Searches the guide in the current language. The results are shared: they are not to be changed. */
 export function searchGuide(query: string, language: Language): SearchResult[] | undefined {
-  return search(query, guideDocuments(language));
+  let known = answers.get(language);
+  if (!known) answers.set(language, (known = new Map()));
+  if (known.has(query)) return known.get(query);
+  const results = search(query, guideDocuments(language));
+  if (known.size >= REMEMBERED) known.delete(known.keys().next().value!);
+  known.set(query, results);
+  return results;
 }
 
 export { MIN_QUERY };

@@ -93,6 +93,44 @@ describe('searching the guide in the browser', () => {
     await context.close();
   });
 
+  it('keeps the grid out of sight and reach while results show, and brings it back where it was', async () => {
+    const { context, page, box } = await onGuide('en');
+    const topic = page.getByRole('button', { name: 'Food Safety' });
+    await topic.waitFor();
+    // How far below the search box a thing starts, whatever the screen's own animation is doing.
+    const below = (selector: string) =>
+      page.evaluate(
+        (selector) =>
+          document.querySelector(selector)!.getBoundingClientRect().top -
+          document.querySelector('#content [role="search"]')!.getBoundingClientRect().bottom,
+        selector,
+      );
+    const grid = await below('#content button');
+    await box.fill('fish');
+    const found = await resultHrefs(page);
+    expect(await topic.count()).toBe(0);
+    // The results take the grid's place: the hidden grid holds no space.
+    expect(await below('#content ul')).toBe(grid);
+    // Neither a tab nor a script reaches a topic button meanwhile.
+    await box.focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('href'))).toBe(found[0]);
+    expect(
+      await page
+        .locator('#content button')
+        .first()
+        .evaluate((button) => {
+          button.focus();
+          return document.activeElement === button;
+        }),
+    ).toBe(false);
+    await box.fill('');
+    await topic.waitFor();
+    expect(await below('#content button')).toBe(grid);
+    expect(await page.locator('#content button:visible').count()).toBe(14);
+    await context.close();
+  });
+
   it.each(LOOKS)(
     'has no axe violations with results and with no match, in %s, %s',
     async (language, theme) => {

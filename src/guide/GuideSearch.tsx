@@ -119,8 +119,10 @@ export function GuideSearch({ query, onQuery, onOpen, askAbout, children }: Guid
         </p>
       )}
       {/* Hidden, not removed: the grid comes back at once when the query is cleared. Until then it is
-          not redrawn, so that a keystroke does not rebuild fourteen icons nobody sees. */}
-      <div hidden={searching}>
+          not redrawn, so that a keystroke does not rebuild fourteen icons nobody sees, and it keeps
+          its layout (skipped, not torn down), so that neither the first letter nor clearing lays the
+          icons out again. Content hidden that way is neither seen, reached nor announced. */}
+      <div aria-hidden={searching || undefined} class={searching ? '[content-visibility:hidden]' : undefined}>
         <Frozen frozen={searching}>{children}</Frozen>
       </div>
       {shown && <ResultList results={shown} busy={partial} onOpen={onOpen} />}

@@ -91,35 +91,35 @@ export const BalanceIcon = outline(Scale);
 export const BadgeIcon = outline(IdCard);
 export const HelmetIcon = outline(HardHat);
 
-/** Filled fish on a 20×20 grid, facing the reading start of English (left). */
-export const FishIcon: Icon = ({ size = 20, class: className }) => (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    viewBox="0 0 20 20"
-    width={size}
-    height={size}
-    fill="currentColor"
-    class={className}
-    aria-hidden="true"
-    focusable="false"
-  >
-    <path d="M1.5 10c2.2-3.6 5.4-5.4 9-5.4 2.3 0 4 .9 5.4 2.3L19 4.6v10.8l-3.1-2.3c-1.4 1.4-3.1 2.3-5.4 2.3-3.6 0-6.8-1.8-9-5.4Zm4.6-1.6a1.1 1.1 0 1 0 0 2.2 1.1 1.1 0 0 0 0-2.2Z" />
-  </svg>
+/** One of our own silhouettes, filled with currentColor, on a square grid of `grid` units. */
+const filled =
+  (grid: number, ...paths: string[]): Icon =>
+  ({ size = grid, class: className }) => (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={`0 0 ${grid} ${grid}`}
+      width={size}
+      height={size}
+      fill="currentColor"
+      class={className}
+      aria-hidden="true"
+      focusable="false"
+    >
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+
+/** A fish facing the reading start of English (left). */
+export const FishIcon = filled(
+  20,
+  'M1.5 10c2.2-3.6 5.4-5.4 9-5.4 2.3 0 4 .9 5.4 2.3L19 4.6v10.8l-3.1-2.3c-1.4 1.4-3.1 2.3-5.4 2.3-3.6 0-6.8-1.8-9-5.4Zm4.6-1.6a1.1 1.1 0 1 0 0 2.2 1.1 1.1 0 0 0 0-2.2Z',
 );
 
-/** Filled sailing boat over a waterline on a 24×24 grid. */
-export const BoatIcon: Icon = ({ size = 24, class: className }) => (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    viewBox="0 0 24 24"
-    width={size}
-    height={size}
-    fill="currentColor"
-    class={className}
-    aria-hidden="true"
-    focusable="false"
-  >
-    <path d="M11 2.5 4.5 14H11V2.5Zm1.5 2V14h6.8L12.5 4.5ZM2.5 15.5h19l-2.6 3.8c-.3.4-.7.7-1.2.7H6.3c-.5 0-.9-.3-1.2-.7l-2.6-3.8Z" />
-    <path d="M1 21.2c1.4 0 1.4.8 2.8.8s1.4-.8 2.8-.8 1.4.8 2.8.8 1.4-.8 2.8-.8 1.4.8 2.8.8 1.4-.8 2.8-.8 1.4.8 2.8.8 1.4-.8 2.8-.8v1.3c-1.4 0-1.4.8-2.8.8s-1.4-.8-2.8-.8-1.4.8-2.8.8-1.4-.8-2.8-.8-1.4.8-2.8.8-1.4-.8-2.8-.8-1.4.8-2.8.8-1.4-.8-2.8-.8v-1.3Z" />
-  </svg>
+/** A sailing boat over a waterline. */
+export const BoatIcon = filled(
+  24,
+  'M11 2.5 4.5 14H11V2.5Zm1.5 2V14h6.8L12.5 4.5ZM2.5 15.5h19l-2.6 3.8c-.3.4-.7.7-1.2.7H6.3c-.5 0-.9-.3-1.2-.7l-2.6-3.8Z',
+  'M1 21.2c1.4 0 1.4.8 2.8.8s1.4-.8 2.8-.8 1.4.8 2.8.8 1.4-.8 2.8-.8 1.4.8 2.8.8 1.4-.8 2.8-.8 1.4.8 2.8.8 1.4-.8 2.8-.8v1.3c-1.4 0-1.4.8-2.8.8s-1.4-.8-2.8-.8-1.4.8-2.8.8-1.4-.8-2.8-.8-1.4.8-2.8.8-1.4-.8-2.8-.8-1.4.8-2.8.8-1.4-.8-2.8-.8v-1.3Z',
 );

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useAppContext } from '../core/AppContext';
-import { guideFragment } from '../core/fragments';
+import { guideFragment, isPlainClick } from '../core/fragments';
 import type { Language } from '../i18n/languages';
 import { useTexts } from '../i18n/useTexts';
 import { shamElNessimNear } from './shamElNessim';
@@ -13,7 +13,7 @@ const ARTICLE = 'fesikhRenga';
 const DATE_LOCALE: Record<Language, string> = { en: 'en-GB', ar: 'ar-EG' };
 
 /** Weekday, day and month as the language writes them, set apart by spaces alone. */
-export function holidayDate(date: Date, language: Language): string {
+function holidayDate(date: Date, language: Language): string {
   return new Intl.DateTimeFormat(DATE_LOCALE[language], { weekday: 'long', day: 'numeric', month: 'long' })
     .formatToParts(date)
     .map((part) => (part.type === 'literal' ? ' ' : part.value))
@@ -56,9 +56,7 @@ function FesikhWarning({ holiday }: { holiday: Date }) {
           href={guideFragment(ARTICLE)}
           class={link}
           onClick={(event) => {
-            // A new tab or window opens the address itself, which shows the article too.
-            if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
-              return;
+            if (!isPlainClick(event)) return;
             event.preventDefault();
             openOnTab('yourGuide', guideFragment(ARTICLE));
           }}

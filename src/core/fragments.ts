@@ -4,9 +4,6 @@
 export const SETTINGS_FRAGMENT = '#settings';
 export const GUIDE_PREFIX = '#guide-';
 
-/** The mark of a launch from the share sheet; the service worker writes it, so it is named with its constants. */
-export { SHARE_FRAGMENT } from '../../common/shareMark';
-
 /**
  * The freshness analyser's heading on the quality screen, by its element id. The shortcut to it names
  * it as a link does, but moves the focus there itself, so the fragment and the history stay as they
@@ -24,19 +21,36 @@ export const guideTopicOf = (fragment: string): string | undefined =>
 /** The fragment of a guide article, for links and sharing. */
 export const guideFragment = (key: string): string => `${GUIDE_PREFIX}${key}`;
 
+/**
+ * A click that the app may take over for an in-app link: the main button with no modifier. Any other
+ * opens the address itself in a new tab or window, which shows the same view.
+ */
+export const isPlainClick = (event: MouseEvent): boolean =>
+  event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
+
 const LAUNCH_MARK = 'marvoliBeneath';
 
 /** The app's own address, with no fragment. */
 const plainAddress = (): string => `${window.location.pathname}${window.location.search}`;
 
+/** Takes the fragment out of the address, in place: no history entry is added and no view is notified. */
+export function dropFragment(): void {
+  window.history.replaceState(window.history.state, '', plainAddress());
+}
+
 /**
- * Takes a guide article's fragment out of the address, in place: no history entry is added and no view
- * is notified. For the guide going away, so that the address names what shows and a reload (or a
- * discarded tab restored) starts as any launch does.
+ * Takes a guide article's fragment out of the address. For the guide going away, so that the address
+ * names what shows and a reload (or a discarded tab restored) starts as any launch does.
  */
 export function dropGuideFragment(): void {
-  if (guideTopicOf(window.location.hash) === undefined) return;
-  window.history.replaceState(window.history.state, '', plainAddress());
+  if (guideTopicOf(window.location.hash) !== undefined) dropFragment();
+}
+
+/** The value a history entry's state holds under `mark`, if the state is an object that has it. */
+function markOf(state: unknown, mark: string): unknown {
+  return typeof state === 'object' && state !== null && mark in state
+    ? (state as Record<string, unknown>)[mark]
+    : undefined;
 }
 
 /**
@@ -48,7 +62,7 @@ export function keepAppBeneathLaunchView(): void {
   const { hash } = window.location;
   if (hash !== SETTINGS_FRAGMENT && !guideTopicOf(hash)) return;
   const state: unknown = window.history.state;
-  if (typeof state === 'object' && state !== null && LAUNCH_MARK in state) return;
+  if (markOf(state, LAUNCH_MARK) !== undefined) return;
   window.history.replaceState(state, '', plainAddress());
   window.history.pushState({ [LAUNCH_MARK]: true }, '', hash);
 }
@@ -62,16 +76,14 @@ export function pushLayerEntry(): void {
 
 /** Whether the current history entry is a layer's own. */
 export function layerEntryHeld(): boolean {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null && LAYER_MARK in state;
+  return markOf(window.history.state, LAYER_MARK) !== undefined;
 }
 
 const TAB_MARK = 'marvoliTab';
 
 /** The tab a history entry was marked with as a link left it for another tab, if any. */
 export function tabOfEntry(state: unknown): string | undefined {
-  if (typeof state !== 'object' || state === null || !(TAB_MARK in state)) return undefined;
-  const tab: unknown = (state as Record<string, unknown>)[TAB_MARK];
+  const tab = markOf(state, TAB_MARK);
   return typeof tab === 'string' ? tab : undefined;
 }
 

@@ -1,6 +1,7 @@
 // Whether this launch came from the share sheet. The first screen pays for one look at the fragment;
 // the photo itself is read by the screen that holds it (sharedPhoto.ts), with that screen's code.
-import { SHARE_FRAGMENT } from './fragments';
+import { SHARE_FRAGMENT } from '../../common/shareMark';
+import { dropFragment } from './fragments';
 
 let awaiting = false;
 
@@ -9,9 +10,8 @@ let awaiting = false;
  * the address at once, so the address is the app's plain one and a reload is a plain launch.
  */
 export function arrivedByShare(): boolean {
-  const { hash, pathname, search } = window.location;
-  if (hash !== SHARE_FRAGMENT) return false;
-  window.history.replaceState(window.history.state, '', `${pathname}${search}`);
+  if (window.location.hash !== SHARE_FRAGMENT) return false;
+  dropFragment();
   awaiting = true;
   return true;
 }

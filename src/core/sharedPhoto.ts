@@ -1,12 +1,6 @@
 // The page's half of the hand-over: the photo that the service worker keeps for the app (see
 // src/sw/share.ts), read once. The entry goes as soon as it is read.
-import {
-  SHARED_AT_HEADER,
-  SHARED_NAME_HEADER,
-  SHARED_PHOTO_PATH,
-  SHARE_CACHE,
-  SHARE_LIFETIME_MS,
-} from '../../common/share';
+import { SHARED_NAME_HEADER, SHARED_PHOTO_PATH, SHARE_CACHE, shareExpired } from '../../common/share';
 import { claimShare } from './share';
 
 type Caches = Pick<CacheStorage, 'open'>;
@@ -26,7 +20,7 @@ export async function takeSharedPhoto(
     const held = await cache.match(entry);
     if (!held) return undefined;
     await cache.delete(entry);
-    if (!(now - Number(held.headers.get(SHARED_AT_HEADER)) < SHARE_LIFETIME_MS)) return undefined;
+    if (shareExpired(held, now)) return undefined;
     let name = '';
     try {
       name = decodeURIComponent(held.headers.get(SHARED_NAME_HEADER) ?? '');

@@ -3,7 +3,7 @@
 // list's fonts and styles are met once in idle time before the first keystroke.
 import { Component, render, type ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { guideFragment } from '../core/fragments';
+import { guideFragment, isPlainClick } from '../core/fragments';
 import type { Language } from '../i18n/languages';
 import type { Piece, SearchResult } from './search';
 import type { Closeness } from './match';
@@ -36,8 +36,7 @@ export function ResultList({ results, busy, onOpen }: ResultListProps) {
           <a
             href={guideFragment(result.key)}
             onClick={(event) => {
-              if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
-                return;
+              if (!isPlainClick(event)) return;
               event.preventDefault();
               onOpen(result.key);
             }}
@@ -62,7 +61,8 @@ function screenful(box: HTMLElement | null) {
   return Math.max(2, Math.ceil((bottom - top) / 160));
 }
 
-// Results found only with a letter forgiven, which come after all the others.
+// Results found only with a letter forgiven, which come after all the others. Written out here: taken
+// from match.ts, it would bring the matching code into the guide screen's own chunk.
 const FORGIVEN: Closeness = 2;
 
 /**

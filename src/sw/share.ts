@@ -6,7 +6,7 @@ import {
   SHARED_NAME_HEADER,
   SHARED_PHOTO_PATH,
   SHARE_CACHE,
-  SHARE_LIFETIME_MS,
+  shareExpired,
 } from '../../common/share';
 import { SHARE_FRAGMENT } from '../../common/shareMark';
 
@@ -71,6 +71,5 @@ export async function dropStaleShare(scope: string, caches: ShareCaches, now = D
   const entry = new URL(SHARED_PHOTO_PATH, scope).href;
   const cache = await caches.open(SHARE_CACHE);
   const held = await cache.match(entry);
-  if (held && !(now - Number(held.headers.get(SHARED_AT_HEADER)) < SHARE_LIFETIME_MS))
-    await cache.delete(entry);
+  if (held && shareExpired(held, now)) await cache.delete(entry);
 }

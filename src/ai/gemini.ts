@@ -87,14 +87,14 @@ export function createGeminiClient(base = '/api/gemini/v1beta'): GeminiClient {
   };
 }
 
-/** Whether the AI features work, and the client they then send through: a client exactly when they do. */
-export type GeminiSetup = { aiConfigured: true; ai: GeminiClient } | { aiConfigured: false; ai: undefined };
+/** The client the AI features send through: there is one exactly when they work. */
+export interface GeminiSetup {
+  ai: GeminiClient | undefined;
+}
 
-export const ai: GeminiClient | undefined = aiConfigured ? createGeminiClient() : undefined;
-
-const GeminiContext = createContext<GeminiSetup>(
-  ai ? { aiConfigured: true, ai } : { aiConfigured: false, ai: undefined },
-);
+const GeminiContext = createContext<GeminiSetup>({
+  ai: aiConfigured ? createGeminiClient() : undefined,
+});
 
 /** Replaces the start-up setup for the screens inside it (tests, previews). */
 export function GeminiProvider({ value, children }: { value: GeminiSetup; children?: ComponentChildren }) {

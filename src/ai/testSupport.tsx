@@ -69,8 +69,8 @@ export type Setup = 'client' | 'noKey' | GeminiSetup;
 
 export function geminiSetup(setup: Setup): GeminiSetup {
   if (typeof setup === 'object') return setup;
-  if (setup === 'noKey') return { aiConfigured: false, ai: undefined };
-  return { aiConfigured: true, ai: tracked(createGeminiClient()) };
+  if (setup === 'noKey') return { ai: undefined };
+  return { ai: tracked(createGeminiClient()) };
 }
 
 /**
@@ -95,7 +95,7 @@ export function deafClient() {
         }),
     },
   });
-  return { setup: { aiConfigured: true, ai } satisfies GeminiSetup, calls };
+  return { setup: { ai } satisfies GeminiSetup, calls };
 }
 
 async function settleInAct(run: () => void) {

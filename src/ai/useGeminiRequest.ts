@@ -45,7 +45,8 @@ export interface GeminiRequest<R> {
 
 export function useGeminiRequest<R>(unavailable: Unavailable): GeminiRequest<R> {
   const translate = useTexts(aiTexts);
-  const { ai, aiConfigured } = useGemini();
+  const { ai } = useGemini();
+  const aiConfigured = ai !== undefined;
   const [isBusy, setIsBusy] = useState(false);
   const [result, setResult] = useState<R | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);

@@ -25,8 +25,7 @@ const queries = {
 };
 
 // The search module with every answer empty: the box and the grid behave as before any query.
-const NOTHING = `export const MIN_QUERY = 2;
-export const prepare = () => false;
+const NOTHING = `export const prepare = () => false;
 export const sampleResults = () => [];
 export const searchGuide = () => undefined;`;
 

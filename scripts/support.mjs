@@ -1,5 +1,5 @@
-// What the measuring scripts share with the browser tests: the installed Chromium, a free port, the
-// production server, the splash time and the app's Gemini endpoint, from the tests' own harness. Plain
+// What the measuring scripts share with the browser tests: the installed Chromium, the production
+// server and the app's Gemini endpoint, from the tests' own harness. Plain
 // Node reads no TypeScript, so the harness comes through Vite's module runner, as the build loads the
 // app's page rules.
 import { fileURLToPath } from 'node:url';
@@ -9,5 +9,4 @@ import { runnerImport } from 'vite';
 export const importTs = async (path) =>
   (await runnerImport(fileURLToPath(new URL(`../${path}`, import.meta.url)), { logLevel: 'warn' })).module;
 
-export const { APP_ENDPOINT, SPLASH_MS, chromiumPath, freePort, startServer } =
-  await importTs('e2e/harness.ts');
+export const { APP_ENDPOINT, chromiumPath, startServer } = await importTs('e2e/harness.ts');

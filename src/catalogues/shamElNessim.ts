@@ -22,9 +22,9 @@ export function shamElNessim(year: number): Date {
 }
 
 /** The warning shows from this many days before the holiday… */
-export const WARN_BEFORE = 14;
+const WARN_BEFORE = 14;
 /** …to this many days after it. */
-export const WARN_AFTER = 2;
+const WARN_AFTER = 2;
 
 // A local date as a count of days, so that a clock change between two dates does not shift it.
 const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;

@@ -17,7 +17,7 @@ export const OTHER_FORM = 1;
 export const FORGIVEN = 2;
 const UNMATCHED = 3;
 /** The shortest query word, after folding, that may have a letter forgiven. */
-export const FORGIVING_FROM = 5;
+const FORGIVING_FROM = 5;
 
 /** Text folded for matching, with the index in the original of every folded character. */
 export interface FoldedText {

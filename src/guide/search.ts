@@ -35,10 +35,7 @@ export interface SearchDocument {
 }
 
 export function documentOf(key: string, heading: string, paragraphs: readonly string[]): SearchDocument {
-  const document = { key, heading: fold(heading), paragraphs: paragraphs.map(fold) };
-  // Its words are made ready to be sought along with it, an article at a time.
-  sortedForms();
-  return document;
+  return { key, heading: fold(heading), paragraphs: paragraphs.map(fold) };
 }
 
 /**
@@ -132,6 +129,9 @@ export function prepare(language: Language): boolean {
   const documents = indexOf(language);
   if (documents.length < guideTopics.length) {
     foldNext(language, documents);
+    // Its words are made ready to be sought along with it, an article at a time; a search that comes
+    // first sorts what is left once.
+    sortedForms();
     return true;
   }
   if (!warm.has(language)) {
@@ -182,5 +182,3 @@ export function searchGuide(query: string, language: Language): SearchResult[] |
   known.set(query, results);
   return results;
 }
-
-export { MIN_QUERY };

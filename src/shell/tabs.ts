@@ -2,7 +2,7 @@
 // id. A tab id without its row here is a type error. Prices is the first screen and comes with the
 // page; the others load when first needed.
 import type { ComponentType } from 'preact';
-import type { TabId } from '../core/AppContext';
+import { TAB_IDS, type TabId } from '../core/AppContext';
 import type { KeyOf } from '../i18n/texts';
 import type { uiTexts } from '../ui/texts';
 import { lazyComponent, type Lazy } from '../ui/lazyScreen';
@@ -55,7 +55,7 @@ const tabs: Readonly<Record<TabId, Omit<MainTab, 'id'>>> = {
   },
 };
 
-export const mainTabs: readonly MainTab[] = (Object.keys(tabs) as TabId[]).map((id) => ({ id, ...tabs[id] }));
+export const mainTabs: readonly MainTab[] = TAB_IDS.map((id) => ({ id, ...tabs[id] }));
 
 export const screenOf = (tab: TabId): ComponentType<TabProps> => tabs[tab].screen;
 

@@ -17,6 +17,14 @@ async function resultHrefs(page: Page) {
   return results(page).evaluateAll((links) => links.map((a) => a.getAttribute('href')));
 }
 
+// The matches as the page paints them: the text under each range of the search's highlight.
+const painted = (page: Page) =>
+  page.evaluate(() =>
+    [...(CSS.highlights.get('guide-match') ?? [])].map((range) =>
+      (range.startContainer as Text).data.slice(range.startOffset, range.endOffset),
+    ),
+  );
+
 async function onGuide(language: string, theme = 'light') {
   const context = await newContext(browser, { language, theme });
   const page = await openApp(context);
@@ -46,7 +54,7 @@ describe('searching the guide in the browser', () => {
     await results(page).first().waitFor();
     expect(await box.inputValue()).toBe('botulism');
     expect(await resultHrefs(page)).toEqual(found);
-    expect(await page.locator('#content li mark').first().textContent()).toMatch(/^botulism$/i);
+    expect((await painted(page))[0]).toMatch(/^botulism$/i);
 
     await results(page).last().click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -70,8 +78,7 @@ describe('searching the guide in the browser', () => {
     await box.fill('فسـيخ');
     await results(page).first().waitFor();
     expect(await resultHrefs(page)).toEqual(['#guide-fesikhRenga']);
-    const mark = page.locator('#content li mark').first();
-    expect(await mark.textContent()).toMatch(/فسيخ/);
+    expect((await painted(page))[0]).toMatch(/فسيخ/);
     expect(
       await page
         .locator('#content li')
@@ -131,6 +138,49 @@ describe('searching the guide in the browser', () => {
     await context.close();
   });
 
+  it.each(['light', 'dark'])(
+    'paints the matches amber over the text in the %s theme, and nothing once the results are gone',
+    async (theme) => {
+      const { context, page, box } = await onGuide('ar', theme);
+      await box.fill('الفسيخ');
+      await page.locator('#content ul:not([aria-busy])').waitFor();
+      expect(await painted(page)).toEqual(['الفسيخ', 'الفسيخ']);
+      const where = await page.evaluate(() => {
+        const [first] = CSS.highlights.get('guide-match')!;
+        const range = document.createRange();
+        range.setStart(first!.startContainer, first!.startOffset);
+        range.setEnd(first!.endContainer, first!.endOffset);
+        const { x, y, width, height } = range.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+      const png = (await page.screenshot({ clip: where })).toString('base64');
+      // The share of the word's box drawn in amber: neither the card, the text nor the page behind.
+      const amber = await page.evaluate(async (data) => {
+        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const { data: pixels } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        let count = 0;
+        for (let i = 0; i < pixels.length; i += 4)
+          if (pixels[i]! > 200 && pixels[i + 1]! > 150 && pixels[i + 2]! < 160) count++;
+        return count / (pixels.length / 4);
+      }, png);
+      expect(amber).toBeGreaterThan(0.4);
+      await box.fill('ف');
+      await page.getByRole('button', { name: 'سلامة الغذاء' }).waitFor();
+      expect(await painted(page)).toEqual([]);
+      await box.fill('سمك');
+      await page.locator('#content ul:not([aria-busy])').waitFor();
+      expect((await painted(page)).length).toBeGreaterThan(14);
+      await tab(page, 'الأسعار').click();
+      await page.locator('#content ul, #content [role=search]').first().waitFor({ state: 'detached' });
+      expect(await painted(page)).toEqual([]);
+      await context.close();
+    },
+  );
+
   it.each(LOOKS)(
     'has no axe violations with results and with no match, in %s, %s',
     async (language, theme) => {
@@ -156,9 +206,7 @@ describe('a search that forgives, in the browser', () => {
       await box.fill(query);
       await results(page).first().waitFor();
       expect((await resultHrefs(page))[0], query).toBe('#guide-fesikhRenga');
-      expect(await page.locator('#content li mark').first().textContent(), query).toMatch(
-        /fesikh|botulism|الفسيخ/i,
-      );
+      expect((await painted(page))[0], query).toMatch(/fesikh|botulism|الفسيخ/i);
     }
     await context.close();
   });

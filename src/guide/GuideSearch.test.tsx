@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { renderInApp } from '../test-utils';
 import GuidePage from './GuidePage';
@@ -11,7 +11,13 @@ const topicButtons = () => screen.queryAllByRole('button');
 const resultLinks = () => screen.queryAllByRole('link');
 
 async function guide(language = 'en', askAbout?: (question: string) => void) {
-  const view = renderInApp(<GuidePage askAbout={askAbout} />, { language });
+  // In the app's scroller, whose foot the tab bar covers.
+  const view = renderInApp(
+    <main style={{ scrollPaddingBottom: '80px' }}>
+      <GuidePage askAbout={askAbout} />
+    </main>,
+    { language },
+  );
   // The search arrives a moment after the grid; a query typed before then waits for it.
   type(language === 'ar' ? 'سمك' : 'fish');
   await waitFor(() => expect(resultLinks().length).toBeGreaterThan(0));
@@ -109,34 +115,60 @@ describe('searching the guide', () => {
 });
 
 describe('a keystroke on a slow phone', () => {
-  it('draws at once the results that fit below the box, marked busy, and the rest after that frame', async () => {
-    await guide('ar');
-    const all = searchGuide('ال', 'ar')!.map((result) => `#guide-${result.key}`);
+  // A phone's screen: the scroller from 56 to 796 px, the search box ending at 190 px, results 189 px
+  // apart from 210 px. Above the 80 px that the tab bar covers, three results show.
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const [top, bottom] = this.matches('main')
+        ? [56, 796]
+        : this.matches('[role=search]')
+          ? [140, 190]
+          : this.matches('li')
+            ? [210, 387].map((y) => y + 189 * [...this.parentElement!.children].indexOf(this))
+            : [0, 0];
+      return { top: top!, bottom: bottom!, y: top!, height: bottom! - top! } as DOMRect;
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(window, 'visualViewport');
+  });
+  const hrefs = (results: readonly { key: string }[]) => results.map((result) => `#guide-${result.key}`);
+  // Typed as the browser delivers it: Preact draws on a microtask, and its effects after the frame.
+  const typeAtOnce = async (query: string) => {
     const input = box() as HTMLInputElement;
-    // Typed as the browser delivers it: Preact draws on a microtask, and its effects after the frame.
-    input.value = 'ال';
+    input.value = query;
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await Promise.resolve();
     await Promise.resolve();
-    // jsdom's window is 768 px high and the box at its top: 768 / 160 px, rounded up.
-    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(all.slice(0, 5));
+  };
+
+  it('draws at once the results the screen shows, marked busy, and the rest after that frame', async () => {
+    await guide('ar');
+    const all = hrefs(searchGuide('ال', 'ar')!);
+    await typeAtOnce('ال');
+    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(all.slice(0, 3));
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
     await waitFor(() => expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(all));
     expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false);
+
+    // The keyboard up, 400 px left: once a frame has shown it, two results show.
+    Object.defineProperty(window, 'visualViewport', { value: { height: 400 }, configurable: true });
+    await typeAtOnce('سم');
+    await waitFor(() => expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false));
+    const next = hrefs(searchGuide('سمك', 'ar')!);
+    await typeAtOnce('سمك');
+    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(next.slice(0, 2));
+    await waitFor(() => expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(next));
   });
 
   it('from a full list, draws the new results at once in the first places, the last ones out of reach, then all', async () => {
     await guide('ar');
     type('ال');
     const next = searchGuide('سمك', 'ar')!;
-    expect(next.length).toBeGreaterThan(5);
-    const input = box() as HTMLInputElement;
-    input.value = 'سمك';
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await Promise.resolve();
-    await Promise.resolve();
-    const hrefs = (results: readonly { key: string }[]) => results.map((result) => `#guide-${result.key}`);
-    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(hrefs(next.slice(0, 5)));
+    expect(next.length).toBeGreaterThan(3);
+    await typeAtOnce('سمك');
+    expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(hrefs(next.slice(0, 3)));
     await waitFor(() => expect(screen.getByRole('list').hasAttribute('aria-busy')).toBe(false));
     expect(resultLinks().map((a) => a.getAttribute('href'))).toEqual(hrefs(next));
     expect(resultLinks().map((a) => a.textContent)).toEqual(
@@ -146,19 +178,15 @@ describe('a keystroke on a slow phone', () => {
 
   it('leaves the results found with a letter forgiven to the second frame, unless nothing is closer', async () => {
     await guide('en');
-    const input = box() as HTMLInputElement;
     for (const query of ['bolti', 'botulisim']) {
       const results = searchGuide(query, 'en')!;
       const closer = results.filter((result) => result.closeness < FORGIVEN);
-      input.value = query;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await Promise.resolve();
-      await Promise.resolve();
-      const first = (closer.length ? closer : results).slice(0, 5);
+      await typeAtOnce(query);
+      const first = (closer.length ? closer : results).slice(0, 3);
       expect(
         resultLinks().map((a) => a.getAttribute('href')),
         query,
-      ).toEqual(first.map((result) => `#guide-${result.key}`));
+      ).toEqual(hrefs(first));
       await waitFor(() => expect(resultLinks()).toHaveLength(results.length));
     }
     expect(searchGuide('bolti', 'en')!.some((result) => result.closeness === FORGIVEN)).toBe(true);

@@ -84,7 +84,7 @@ function MainLayout({ away }: { away: boolean }) {
         ref={panel}
         id="content"
         tabIndex={0}
-        class="m-1 flex-1 overflow-y-auto rounded-xl bg-white/95 text-gray-900 backdrop-blur-md sm:m-2 md:m-3 lg:m-4 dark:bg-gray-900/95 dark:text-gray-100"
+        class="m-1 flex-1 scroll-pb-20 overflow-y-auto rounded-xl bg-white/95 text-gray-900 backdrop-blur-md sm:m-2 md:m-3 lg:m-4 dark:bg-gray-900/95 dark:text-gray-100"
       >
         {/* Keyed by tab: each tab change builds its screen afresh. */}
         <Screen key={activeTab} askAbout={askAbout} question={question} />

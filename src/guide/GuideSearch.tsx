@@ -76,7 +76,7 @@ export function GuideSearch({ query, onQuery, onOpen, askAbout, children }: Guid
   const results = useMemo(() => ready?.searchGuide(query, language), [ready, query, language]);
   // Until the search has arrived (a moment after the grid), the grid stays.
   const searching = results !== undefined;
-  const { shown, partial, list } = useFirstScreenful(results, box.current);
+  const { shown, partial, list } = useFirstScreenful(results, box);
   const nothing = results?.length === 0;
   const [beforeQuery, afterQuery] = translate('askAbout').split('{query}');
 

@@ -1,7 +1,8 @@
 // The list of a search's results, and what keeps it within a frame on a slow phone: a keystroke draws
-// at once only the results the screen shows, the topic grid it hides is left as it was, and the
-// list's fonts and styles are met once in idle time before the first keystroke.
-import { Component, render, type ComponentChildren, type Ref } from 'preact';
+// at once only the results the screen shows, their matches are painted rather than marked up, the
+// topic grid it hides is left as it was, and the list's fonts and styles are met once in idle time
+// before the first keystroke.
+import { Component, render, type ComponentChildren, type Ref, type RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { guideFragment, isPlainClick } from '../core/fragments';
 import type { Language } from '../i18n/languages';
@@ -118,31 +119,43 @@ function spacing(list: HTMLElement | null) {
 const FORGIVEN: Closeness = 2;
 
 /**
- * The results a keystroke draws at once: those that fit below the box, and the rest right after that
+ * The results a keystroke draws at once: those the screen shows below the box, and the rest right after that
  * frame, the list marked busy meanwhile. On a slow phone, laying out the results below the screen
  * would take most of the frame, in Arabic above all. Results found with a letter forgiven wait for
  * that second frame too, unless there is nothing closer: a word half typed is within a letter of many.
  */
-export function useFirstScreenful(results: SearchResult[] | undefined, box: HTMLElement | null) {
+export function useFirstScreenful(results: SearchResult[] | undefined, box: RefObject<HTMLElement | null>) {
   const [complete, setComplete] = useState<SearchResult[]>();
   const list = useRef<HTMLUListElement>(null);
-  // Measured once a frame is drawn, when there is nothing left to lay out: in a keystroke's render it
-  // would lay the page out once more before the frame does. Results are as far apart as the closest
-  // ones drawn so far, or 160 px before any: one is rarely shorter.
+  // Measured when a frame has been drawn, and so costs no layout: in a keystroke's render it would
+  // lay the page out once more before the frame does. Results are as far apart as the closest ones
+  // drawn so far, or 160 px before any: one is rarely shorter.
   const step = useRef(160);
   const fits = useRef(2);
   useEffect(() => {
-    step.current = spacing(list.current) ?? step.current;
-    fits.current = screenful(box, step.current);
-  });
+    const measure = () => void (fits.current = screenful(box.current, step.current));
+    measure();
+    // The keyboard opening or closing, or the screen scrolled, changes how much of the list shows.
+    const viewport = window.visualViewport;
+    const scroller = box.current?.closest('main');
+    viewport?.addEventListener('resize', measure);
+    scroller?.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      viewport?.removeEventListener('resize', measure);
+      scroller?.removeEventListener('scroll', measure);
+    };
+  }, [box]);
   const closer = results?.findIndex((result) => result.closeness === FORGIVEN) ?? -1;
   const head =
     results && results !== complete ? Math.min(fits.current, closer > 0 ? closer : Infinity) : Infinity;
   const shown = results && results.length > head ? results.slice(0, head) : results;
   const partial = shown !== results;
   useEffect(() => {
-    if (partial) setComplete(results);
-  }, [partial, results]);
+    if (!partial) return;
+    step.current = spacing(list.current) ?? step.current;
+    fits.current = screenful(box.current, step.current);
+    setComplete(results);
+  }, [partial, results, box]);
   return { shown, partial, list };
 }
 

@@ -80,6 +80,7 @@ function MainLayout({ away }: { away: boolean }) {
       class={`flex h-dvh flex-col ${away ? 'invisible fixed inset-0' : 'animate-content-fade-in'} ${fontClass[languageInfo(language).font]}`}
     >
       <Header />
+      {/* The tab bar covers the foot of the scroller: what is scrolled into view stays clear of it. */}
       <main
         ref={panel}
         id="content"

@@ -52,6 +52,23 @@ export async function openApp(context: BrowserContext, path = ''): Promise<Page>
   return page;
 }
 
+/** The pixels of a screenshot, RGBA row by row, decoded by the page itself. */
+export async function pixelsOf(
+  page: Page,
+  png: Buffer,
+): Promise<{ width: number; height: number; data: number[] }> {
+  return page.evaluate(async (data) => {
+    // Decoded from bytes: the page's policy allows no fetch of a data address.
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data: pixels } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width: bitmap.width, height: bitmap.height, data: [...pixels] };
+  }, png.toString('base64'));
+}
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Every language with every theme, for checks that must hold in all four looks. */

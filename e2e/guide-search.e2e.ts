@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { axeViolations, launchBrowser, LOOKS, newContext, openApp } from './browser';
+import { axeViolations, launchBrowser, LOOKS, newContext, openApp, pixelsOf } from './browser';
 import { openTab, startAiServer, TAB, type AiServer } from './ai-support';
 
 let browser: Browser;
@@ -153,20 +153,12 @@ describe('searching the guide in the browser', () => {
         const { x, y, width, height } = range.getBoundingClientRect();
         return { x, y, width, height };
       });
-      const png = (await page.screenshot({ clip: where })).toString('base64');
       // The share of the word's box drawn in amber: neither the card, the text nor the page behind.
-      const amber = await page.evaluate(async (data) => {
-        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        const { data: pixels } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-        let count = 0;
-        for (let i = 0; i < pixels.length; i += 4)
-          if (pixels[i]! > 200 && pixels[i + 1]! > 150 && pixels[i + 2]! < 160) count++;
-        return count / (pixels.length / 4);
-      }, png);
+      const { data } = await pixelsOf(page, await page.screenshot({ clip: where }));
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i]! > 200 && data[i + 1]! > 150 && data[i + 2]! < 160) count++;
+      const amber = count / (data.length / 4);
       expect(amber).toBeGreaterThan(0.4);
       await box.fill('ف');
       await page.getByRole('button', { name: 'سلامة الغذاء' }).waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp } from './browser';
+import { launchBrowser, newContext, openApp, pixelsOf } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,24 +11,19 @@ afterAll(() => browser?.close());
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').last().getByRole('button', { name }).click();
 
-/** The mean brightness (0 to 255) of the middle of an element as drawn, decoded by the page itself. */
+/** The mean brightness (0 to 255) of the middle of an element as drawn. */
 async function brightness(page: Page, element: Locator): Promise<number> {
-  const png = (await element.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
-    // Decoded from bytes: the page's policy allows no fetch of a data address.
-    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const side = Math.max(2, Math.floor(Math.min(bitmap.width, bitmap.height) / 3));
-    const x = Math.floor((bitmap.width - side) / 2);
-    const y = Math.floor((bitmap.height - side) / 2);
-    const { data: pixels } = context.getImageData(x, y, side, side);
-    let sum = 0;
-    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i]! + pixels[i + 1]! + pixels[i + 2]!) / 3;
-    return sum / (pixels.length / 4);
-  }, png);
+  const { width, height, data } = await pixelsOf(page, await element.screenshot());
+  const side = Math.max(2, Math.floor(Math.min(width, height) / 3));
+  const x = Math.floor((width - side) / 2);
+  const y = Math.floor((height - side) / 2);
+  let sum = 0;
+  for (let row = y; row < y + side; row++)
+    for (let column = x; column < x + side; column++) {
+      const i = 4 * (row * width + column);
+      sum += (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+    }
+  return sum / (side * side);
 }
 
 describe('native controls follow the theme', () => {

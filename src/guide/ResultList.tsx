@@ -135,14 +135,15 @@ export function useFirstScreenful(results: SearchResult[] | undefined, box: RefO
   useEffect(() => {
     const measure = () => void (fits.current = screenful(box.current, step.current));
     measure();
-    // The keyboard opening or closing, or the screen scrolled, changes how much of the list shows.
+    // The keyboard opening or closing, or the screen scrolled, changes how much of the list shows:
+    // measured once a scroll has ended, not at each of its frames.
     const viewport = window.visualViewport;
     const scroller = box.current?.closest('main');
     viewport?.addEventListener('resize', measure);
-    scroller?.addEventListener('scroll', measure, { passive: true });
+    scroller?.addEventListener('scrollend', measure);
     return () => {
       viewport?.removeEventListener('resize', measure);
-      scroller?.removeEventListener('scroll', measure);
+      scroller?.removeEventListener('scrollend', measure);
     };
   }, [box]);
   const closer = results?.findIndex((result) => result.closeness === FORGIVEN) ?? -1;
